@@ -1,0 +1,54 @@
+import type { RouteLocationNormalizedLoaded } from 'vue-router';
+import { debugLog } from './debugLog';
+import { router } from './router';
+
+/** Stands in the tag segment of an article without tags; a tag name never starts with "~". */
+export const UNTAGGED_SEGMENT = '~untagged';
+
+/** Opens the screen of a path (a query may follow "?"); a path no route matches opens nothing. */
+export function navigateTo(path: string): void {
+  if (router.resolve(path).matched.length === 0) {
+    debugLog('navigation', `no screen for ${path}`);
+    return;
+  }
+  router.push(path).catch((problem) => debugLog('navigation', problem));
+}
+
+/** Back to the previous location, or to `fallback` when there is none. */
+export function goBack(fallback?: string): void {
+  if (window.history.state?.back) router.back();
+  else if (fallback) router.replace(fallback).catch((problem) => debugLog('navigation', problem));
+}
+
+/**
+ * The article's address. Built by the router so that a tag holding "/", "?" or "#"
+ * stays one segment; spaces and "&" read back as plain text from the route's params.
+ */
+export function articleRoute(tag: string | undefined, id: string | number | bigint): string {
+  return router.resolve({
+    name: 'article',
+    params: { tag: tag || UNTAGGED_SEGMENT, id: String(id) },
+  }).fullPath;
+}
+
+export function openArticle(tag: string | undefined, id: string | number | bigint | undefined): void {
+  if (id === undefined || id === '') {
+    debugLog('navigation', 'article without id');
+    return;
+  }
+  router.push(articleRoute(tag, id)).catch((problem) => debugLog('navigation', problem));
+}
+
+/** The route's path as the reader's text: every segment percent-decoded. */
+export function plainPath(route: Pick<RouteLocationNormalizedLoaded, 'path'>): string {
+  return route.path
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    })
+    .join('/');
+}

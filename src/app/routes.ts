@@ -1,0 +1,42 @@
+import type { RouteRecordRaw } from 'vue-router';
+import HomePage from '@/screens/HomePage.vue';
+import { CATEGORIES } from './categories';
+import TabsPage from './TabsPage.vue';
+
+const SpecificCategoryPage = () => import('@/screens/SpecificCategoryPage.vue');
+
+function queryText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export const ROUTES: RouteRecordRaw[] = [
+  { path: '/', redirect: '/tabs/tab1' },
+  {
+    path: '/about',
+    name: 'about',
+    component: () => import('@/screens/AboutPage.vue'),
+    props: (route) => ({ type: queryText(route.query.type) }),
+  },
+  {
+    path: '/tabs/',
+    component: TabsPage,
+    children: [
+      { path: '', redirect: '/tabs/tab1' },
+      { path: 'tab1', name: 'tab1', component: HomePage },
+      { path: 'tab2', name: 'tab2', component: () => import('@/screens/CategoryPage.vue') },
+      { path: 'tab3', name: 'tab3', component: () => import('@/screens/SearchPage.vue') },
+      { path: 'tab4', name: 'tab4', component: () => import('@/screens/SettingPage.vue') },
+      ...CATEGORIES.map(({ category, path }) => ({
+        path: path.slice('/tabs/'.length),
+        component: SpecificCategoryPage,
+        props: { category },
+      })),
+      {
+        path: 'article/:tag/:id',
+        name: 'article',
+        component: () => import('@/screens/ArticlePage.vue'),
+        props: true,
+      },
+    ],
+  },
+];

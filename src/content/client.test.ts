@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContentClient, RequestFailure, type ContentClient } from './client';
+import { parseJson } from './json';
+
+const BASE = 'https://content.test';
+
+interface Sent {
+  address: string;
+  init: RequestInit;
+}
+
+function fakeTransport(answer: () => Promise<Response>) {
+  const sent: Sent[] = [];
+  const transport = {
+    fetch: vi.fn(async (address: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ address: String(address), init: init ?? {} });
+      return answer();
+    }) as unknown as typeof fetch,
+  };
+  return { sent, transport };
+}
+
+const jsonAnswer = (body: string, status = 200) => async () => new Response(body, { status });
+
+describe('request addresses', () => {
+  const cases: [string, (c: ContentClient) => Promise<unknown>, string][] = [
+    ['homeHot', (c) => c.homeHot(), '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*'],
+    ['homeNews', (c) => c.homeNews(), '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*'],
+    ['homeTrending', (c) => c.homeTrending(), '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*'],
+    ['homeAds', (c) => c.homeAds(), '/api/articles?filters[tags][name][$eq]=Advertisement&populate=*&pagination[pageSize]=5&sort[0]=publishedAt:desc'],
+    ['homeLatest page 3', (c) => c.homeLatest(3), '/api/articles?pagination[pageSize]=10&pagination[page]=3&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*'],
+    ['eventCalendar', (c) => c.eventCalendar(), '/api/event/custom'],
+    ['advertisementSingle', (c) => c.advertisementSingle(), '/api/advertisement?populate=*'],
+    ['countdownSingle', (c) => c.countdownSingle(), '/api/countdown?populate=*'],
+    ['categoryHot', (c) => c.categoryHot('AI Highlights'), '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&filters[$and][1][tags][name][$eq]=AI%20Highlights&sort[0]=publishedAt:desc&populate=*'],
+    ['categoryNews', (c) => c.categoryNews('Ekonomi'), '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&filters[$and][1][tags][name][$eq]=Ekonomi&sort[0]=publishedAt:desc&populate=*'],
+    ['categoryTrending', (c) => c.categoryTrending("Cerdas (Memilih)!*'"), "/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=Cerdas%20%28Memilih%29%21%2A%27&sort[0]=count_view:desc&populate=*"],
+    ['categoryLatest "Tekno & Sains" page 2', (c) => c.categoryLatest('Tekno & Sains', 2), '/api/articles?pagination[pageSize]=10&pagination[page]=2&filters[tags][name][$eq]=Tekno%20%26%20Sains&sort[0]=publishedAt:desc&populate=*'],
+    ['searchArticles with "&", " " and "#"', (c) => c.searchArticles('a&b #1', 20), '/api/articles?populate=*&filters[$or][0][title][$containsi]=a%26b%20%231&filters[$or][1][description][$containsi]=a%26b%20%231&filters[$or][2][description][$containsi]=a%26b%20%231&sort[0]=publishedAt:desc&pagination[pageSize]=20&pagination[page]=1'],
+    ['searchArticles with a single blank', (c) => c.searchArticles(' ', 10), '/api/articles?populate=*&filters[$or][0][title][$containsi]=%20&filters[$or][1][description][$containsi]=%20&filters[$or][2][description][$containsi]=%20&sort[0]=publishedAt:desc&pagination[pageSize]=10&pagination[page]=1'],
+    ['searchArticles with non-ASCII text', (c) => c.searchArticles('Rupiah €', 10), '/api/articles?populate=*&filters[$or][0][title][$containsi]=Rupiah%20%E2%82%AC&filters[$or][1][description][$containsi]=Rupiah%20%E2%82%AC&filters[$or][2][description][$containsi]=Rupiah%20%E2%82%AC&sort[0]=publishedAt:desc&pagination[pageSize]=10&pagination[page]=1'],
+    ['articleById', (c) => c.articleById('12'), '/api/articles/12?populate=*'],
+    ['articleById beyond 2^53', (c) => c.articleById(9007199254740993n), '/api/articles/9007199254740993?populate=*'],
+    ['relatedArticles', (c) => c.relatedArticles('Tekno & Sains', 7), '/api/articles?populate=*&filters[tags][name][$eq]=Tekno%20%26%20Sains&filters[id][$ne]=7&pagination[pageSize]=6&pagination[page]=1'],
+    ['relatedArticles with a slash in the tag', (c) => c.relatedArticles('a/b?c', '7'), '/api/articles?populate=*&filters[tags][name][$eq]=a%2Fb%3Fc&filters[id][$ne]=7&pagination[pageSize]=6&pagination[page]=1'],
+    ['potretById', (c) => c.potretById(4), '/api/potrets/4?populate=*'],
+    ['infoPageSingle', (c) => c.infoPageSingle(), '/api/page?populate=*'],
+    ['submitFeedback', (c) => c.submitFeedback({ name: 'a', message: 'b', email: 'c' }), '/api/feedbacks'],
+  ];
+
+  it.each(cases)('%s', async (_name, call, path) => {
+    const { sent, transport } = fakeTransport(jsonAnswer('{"data":null}'));
+    await call(createContentClient(BASE, transport));
+    expect(sent.map((s) => s.address)).toEqual([BASE + path]);
+  });
+});
+
+describe('what a request carries', () => {
+  let sent: Sent[];
+  let client: ContentClient;
+  beforeEach(() => {
+    const fake = fakeTransport(jsonAnswer('{"data":[]}'));
+    sent = fake.sent;
+    client = createContentClient(BASE, fake.transport);
+  });
+
+  it('reads are GETs with only the capitalised JSON content type, no body and no credentials', async () => {
+    await client.homeHot();
+    const [{ init }] = sent as [Sent];
+    expect(init.method).toBe('GET');
+    expect(init.headers).toEqual({ 'Content-Type': 'Application/json' });
+    expect(init.body).toBeUndefined();
+    expect(init.credentials).toBe('omit');
+  });
+
+  it('the feedback is one compact JSON POST with Name, Message and Email in that order', async () => {
+    const status = await client.submitFeedback({ name: 'Budi "B"', message: 'Halo\nredaksi', email: 'budi@contoh.id' });
+    const [{ init }] = sent as [Sent];
+    expect(status).toBe(200);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.credentials).toBe('omit');
+    expect(init.body).toBe('{"data":{"Name":"Budi \\"B\\"","Message":"Halo\\nredaksi","Email":"budi@contoh.id"}}');
+  });
+});
+
+describe('answers', () => {
+  it('fails with RequestFailure when the connection drops', async () => {
+    const { transport } = fakeTransport(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(createContentClient(BASE, transport).homeNews()).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('fails with RequestFailure when the body is not JSON', async () => {
+    const { transport } = fakeTransport(jsonAnswer('<html>Bad gateway</html>', 502));
+    await expect(createContentClient(BASE, transport).homeNews()).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it('hands over a 404 whose JSON body has a null data, without looking at the status', async () => {
+    const { transport } = fakeTransport(jsonAnswer('{"data":null,"error":{"status":404}}', 404));
+    await expect(createContentClient(BASE, transport).articleById(5)).resolves.toEqual({ data: null, error: { status: 404 } });
+  });
+
+  it('keeps an id beyond 2^53 exact, into the next request', async () => {
+    const { sent, transport } = fakeTransport(jsonAnswer('{"data":[{"id":9007199254740993,"attributes":{}}]}'));
+    const client = createContentClient(BASE, transport);
+    const answer = (await client.homeHot()) as { data: { id: bigint }[] };
+    await client.articleById(answer.data[0]!.id);
+    expect(sent[1]!.address).toBe(`${BASE}/api/articles/9007199254740993?populate=*`);
+  });
+
+  it('decodes with the shared JSON reader', () => {
+    expect(parseJson('[1]')).toEqual([1]);
+  });
+});

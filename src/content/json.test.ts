@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { memberNames, parseJson } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['{"a":1,"b":[true,false,null],"c":"x"}', { a: 1, b: [true, false, null], c: 'x' }],
+    ['  [ -1.5e2 , 0, 12 ] ', [-150, 0, 12]],
+    ['"\\u00e9\\n\\"\\\\\\/"', 'é\n"\\/'],
+    ['"😀 emoji \\ud83d\\ude00"', '😀 emoji 😀'],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['-9007199254740993', -9007199254740993n],
+    ['1.5', 1.5],
+    ['{}', {}],
+    ['[]', []],
+  ])('reads %s', (text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each(['', '{', '{"a":}', '[1,]', "{'a':1}", 'nul', '01', '1 2', '<html>', '"tab\tin"', '{"a":1}x'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow();
+    },
+  );
+
+  it('keeps the written order of members, index-like names included', () => {
+    const value = parseJson('{"image1":1,"description1":2,"2":3,"1":4,"description2":5}') as Record<string, unknown>;
+    expect(memberNames(value as never)).toEqual(['image1', 'description1', '2', '1', 'description2']);
+    expect(value['1']).toBe(4);
+  });
+
+  it('keeps a member named __proto__ as plain data', () => {
+    const value = parseJson('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+
+  it('survives deep nesting without overflowing the stack', () => {
+    expect(() => parseJson('['.repeat(100000))).toThrow(/deep/);
+  });
+});

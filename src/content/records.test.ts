@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonValue } from './json';
+import {
+  articlesOf,
+  entriesOf,
+  entryOf,
+  firstTagName,
+  mediaFieldAddress,
+  PLACEHOLDER_IMAGE,
+  prefixEventThumbnail,
+  prefixThumbnail,
+  prefixThumbnailOnce,
+  tagNames,
+  thumbnailAddress,
+  userName,
+} from './records';
+
+const BASE = 'https://content.test';
+
+function article(attributes: string): JsonValue {
+  return parseJson(`{"id":3,"attributes":${attributes}}`);
+}
+
+describe('thumbnail fix-ups', () => {
+  it.each([
+    ['a stored path', '{"thumbnail":{"data":{"id":1,"attributes":{"url":"/uploads/a.png"}}}}', `${BASE}/uploads/a.png`, `${BASE}/uploads/a.png`],
+    ['an address that already has the origin', `{"thumbnail":{"data":{"attributes":{"url":"${BASE}/uploads/a.png"}}}}`, `${BASE}${BASE}/uploads/a.png`, `${BASE}/uploads/a.png`],
+    ['a null data', '{"thumbnail":{"data":null}}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
+    ['no thumbnail member', '{"title":"x"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
+    ['a thumbnail that is a string', '{"thumbnail":"/uploads/a.png"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
+    ['a file without url', '{"thumbnail":{"data":{"attributes":{"url":7}}}}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
+    ['data that is an array', '{"thumbnail":{"data":[]}}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
+  ])('%s', (_name, attributes, afterPrefix, afterPrefixOnce) => {
+    const once = article(attributes);
+    const plain = article(attributes);
+    prefixThumbnail(plain);
+    prefixThumbnailOnce(once);
+    expect(thumbnailAddress(plain)).toBe(afterPrefix);
+    expect(thumbnailAddress(once)).toBe(afterPrefixOnce);
+  });
+
+  it.each([null, 'text', 5, [], { id: 1 }, { attributes: null }, { attributes: [] }])('leaves %j alone without throwing', (value) => {
+    expect(() => prefixThumbnail(value as JsonValue)).not.toThrow();
+    expect(() => prefixThumbnailOnce(value as JsonValue)).not.toThrow();
+  });
+
+  it.each([
+    [{ name: 'a', thumbnail: { url: '/uploads/e.png' } }, `${BASE}/uploads/e.png`],
+    [{ name: 'a', thumbnail: null }, PLACEHOLDER_IMAGE],
+    [{ name: 'a' }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: 'x' }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: null } }, PLACEHOLDER_IMAGE],
+  ])('event item %j', (item, address) => {
+    prefixEventThumbnail(item as JsonValue);
+    expect((item as { thumbnail: { url: string } }).thumbnail.url).toBe(address);
+  });
+
+  it('articlesOf fixes every article of a collection and skips entries that are not objects', () => {
+    const answer = parseJson('{"data":[{"id":1,"attributes":{"thumbnail":{"data":null}}},"junk",null,{"id":2,"attributes":{}}]}');
+    const articles = articlesOf(answer);
+    expect(articles.map(thumbnailAddress)).toEqual([PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE]);
+  });
+});
+
+describe('reading members', () => {
+  it('reads the first tag, all tag names and user names', () => {
+    const value = article('{"tags":{"data":[{"attributes":{"name":"AI Highlights"}},{"attributes":{"name":"News"}}]},"user":{"data":{"attributes":{"username":"rina"}}}}');
+    expect(firstTagName(value)).toBe('AI Highlights');
+    expect(tagNames(value)).toEqual(['AI Highlights', 'News']);
+    expect(userName(member(value, 'user'))).toBe('rina');
+  });
+
+  it.each([
+    ['tags not an array', '{"tags":{"data":"Hot"}}'],
+    ['tags missing', '{}'],
+    ['tags empty', '{"tags":{"data":[]}}'],
+    ['first tag without a name', '{"tags":{"data":[{"attributes":{}},{"attributes":{"name":"News"}}]}}'],
+    ['tags null', '{"tags":null}'],
+  ])('has no first tag when %s', (_name, attributes) => {
+    expect(firstTagName(article(attributes))).toBeUndefined();
+  });
+
+  it.each([null, '{"data":"x"}', '{"data":[1]}', '[]', '{"error":{}}'])('finds no entry in %s', (text) => {
+    const answer = text === null ? null : parseJson(text);
+    expect(entryOf(answer)).toBeUndefined();
+    expect(entriesOf(answer)).toEqual([]);
+  });
+
+  it('forms a media address from a field at the point of use', () => {
+    expect(mediaFieldAddress(parseJson('{"data":{"attributes":{"url":"/uploads/top.png"}}}'))).toBe(`${BASE}/uploads/top.png`);
+    expect(mediaFieldAddress(parseJson('{"data":null}'))).toBeUndefined();
+    expect(mediaFieldAddress(undefined)).toBeUndefined();
+  });
+});
+
+function member(value: JsonValue, name: string): JsonValue {
+  return (value as { attributes: Record<string, JsonValue> }).attributes[name]!;
+}

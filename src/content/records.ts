@@ -1,0 +1,161 @@
+// Records stay decoded JSON. These helpers read them by member name and never throw,
+// whatever the service left out or sent in the wrong shape.
+import { contentBaseUrl } from './config';
+import type { JsonObject, JsonValue } from './json';
+
+export type Json = JsonValue | undefined;
+
+/** Views that document which members a screen reads; every member may be absent. */
+export type Entry = JsonObject & { id?: JsonValue; attributes?: JsonValue };
+export type Article = Entry;
+export type EventItem = JsonObject & { name?: JsonValue; thumbnail?: JsonValue };
+export type EventGroup = JsonObject & { month?: JsonValue; event?: JsonValue; monthName?: string };
+export type MediaFile = Entry;
+
+export const PLACEHOLDER_IMAGE = '/placeholder.png';
+
+export function isObject(value: Json): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: Json): JsonObject | undefined {
+  return isObject(value) ? value : undefined;
+}
+
+export function asArray(value: Json): JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export function asText(value: Json): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function asWholeNumber(value: Json): number | bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** Reads a path of member names; anything missing or of the wrong kind on the way gives undefined. */
+export function member(value: Json, ...names: string[]): Json {
+  let at: Json = value;
+  for (const name of names) {
+    if (!isObject(at) || !Object.prototype.hasOwnProperty.call(at, name)) return undefined;
+    at = at[name];
+  }
+  return at;
+}
+
+export function attributesOf(entry: Json): JsonObject | undefined {
+  return asObject(member(entry, 'attributes'));
+}
+
+/** The `data` of a collection answer, keeping only entries that are objects. */
+export function entriesOf(answer: Json): Entry[] {
+  return asArray(member(answer, 'data')).filter(isObject) as Entry[];
+}
+
+/** The `data` of a single answer, or undefined when it is null, missing or not an entry. */
+export function entryOf(answer: Json): Entry | undefined {
+  return asObject(member(answer, 'data')) as Entry | undefined;
+}
+
+/** The entry a one-relation points at (`{ data: entry }`). */
+export function relatedEntry(relation: Json): Entry | undefined {
+  return asObject(member(relation, 'data')) as Entry | undefined;
+}
+
+export function entryId(entry: Json): number | bigint | undefined {
+  return asWholeNumber(member(entry, 'id'));
+}
+
+export function articleTitle(article: Json): string | undefined {
+  return asText(member(article, 'attributes', 'title'));
+}
+
+export function tagNames(article: Json): string[] {
+  return asArray(member(article, 'attributes', 'tags', 'data'))
+    .map((tag) => asText(member(tag, 'attributes', 'name')))
+    .filter((name): name is string => name !== undefined);
+}
+
+/** The name of the article's first tag; undefined when the first tag has no readable name. */
+export function firstTagName(article: Json): string | undefined {
+  const first = asArray(member(article, 'attributes', 'tags', 'data'))[0];
+  return asText(member(first, 'attributes', 'name'));
+}
+
+export function userName(userField: Json): string | undefined {
+  return asText(member(userField, 'data', 'attributes', 'username'));
+}
+
+/** The file of a media relation (`{ data: { id, attributes: { url, ... } } }`). */
+export function mediaFileOf(field: Json): MediaFile | undefined {
+  const file = relatedEntry(field);
+  return file && attributesOf(file) ? file : undefined;
+}
+
+export function fileUrl(file: Json): string | undefined {
+  return asText(member(file, 'attributes', 'url'));
+}
+
+export function fileMime(file: Json): string | undefined {
+  return asText(member(file, 'attributes', 'mime'));
+}
+
+/** Where a file stored on the service is loaded from. */
+export function mediaAddress(storedUrl: string): string {
+  return contentBaseUrl + storedUrl;
+}
+
+/** The address of a media field's file, or undefined when it holds none. */
+export function mediaFieldAddress(field: Json): string | undefined {
+  const url = fileUrl(mediaFileOf(field));
+  return url === undefined ? undefined : mediaAddress(url);
+}
+
+/** The picture an article card or row shows once the screen has fixed its thumbnail. */
+export function thumbnailAddress(article: Json): string {
+  return fileUrl(mediaFileOf(member(article, 'attributes', 'thumbnail'))) ?? '';
+}
+
+function placeholderRelation(): JsonObject {
+  return { data: { attributes: { url: PLACEHOLDER_IMAGE } } };
+}
+
+function fixThumbnail(article: Json, skipWhenPrefixed: boolean): void {
+  const attributes = attributesOf(article);
+  if (!attributes) return;
+  const file = mediaFileOf(attributes.thumbnail);
+  const fileAttributes = attributesOf(file);
+  const url = asText(fileAttributes?.url);
+  if (!fileAttributes || url === undefined) {
+    attributes.thumbnail = placeholderRelation();
+    return;
+  }
+  if (skipWhenPrefixed && url.includes(contentBaseUrl)) return;
+  fileAttributes.url = mediaAddress(url);
+}
+
+/** Turns the stored thumbnail path into its full address, or the placeholder. In place. */
+export function prefixThumbnail(article: Json): void {
+  fixThumbnail(article, false);
+}
+
+/** As prefixThumbnail, but leaves an address that already holds the service's origin. */
+export function prefixThumbnailOnce(article: Json): void {
+  fixThumbnail(article, true);
+}
+
+export function prefixEventThumbnail(item: Json): void {
+  if (!isObject(item)) return;
+  const url = asText(member(item.thumbnail, 'url'));
+  if (isObject(item.thumbnail) && url !== undefined) item.thumbnail.url = mediaAddress(url);
+  else item.thumbnail = { url: PLACEHOLDER_IMAGE };
+}
+
+/** Decodes a collection answer into its articles with their thumbnails fixed. */
+export function articlesOf(answer: Json): Article[] {
+  const articles = entriesOf(answer);
+  articles.forEach(prefixThumbnail);
+  return articles;
+}

@@ -1,0 +1,33 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const TEST_CONTENT_BASE_URL = 'https://content.test';
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts'],
+          environment: 'happy-dom',
+          env: { VITE_CONTENT_BASE_URL: TEST_CONTENT_BASE_URL },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'demo-server',
+          include: ['demo-server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
