@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'id.newsreader.app',
-  appName: 'News Reader',
+  appId: 'id.kabarkita.reader',
+  appName: 'Kabar Kita',
   webDir: 'dist',
 };
 

@@ -1,4 +1,5 @@
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl';
@@ -27,7 +28,13 @@ export default defineConfig(({ mode }) => {
     console.error(`\n${(problem as Error).message}\nSet ${CONTENT_BASE_URL_SETTING} to the content service's origin, e.g. https://news.example.\n`);
     process.exit(1);
   }
+  // Set by `npm start` when the reader is opened to a phone on the network.
+  const https = env.DEV_TLS_KEY && env.DEV_TLS_CERT
+    ? { key: readFileSync(env.DEV_TLS_KEY), cert: readFileSync(env.DEV_TLS_CERT) }
+    : undefined;
   return {
+    server: { https },
+    preview: { https },
     plugins: [vue(), ionicComponentsTreeShaking()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

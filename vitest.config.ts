@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           env: { VITE_CONTENT_BASE_URL: TEST_CONTENT_BASE_URL },
         },
@@ -23,8 +23,9 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'demo-server',
-          include: ['demo-server/**/*.test.ts'],
+          name: 'node',
+          include: ['demo-server/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts'],
+          testTimeout: 60_000,
           environment: 'node',
         },
       },

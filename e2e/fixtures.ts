@@ -1,0 +1,68 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { DEMO_URL } from './ports';
+
+export interface ServiceRequest {
+  method: string;
+  /** The address as sent, after the service's origin (path and query, still encoded). */
+  path: string;
+  at: number;
+}
+
+interface Fixtures {
+  /** Every request the page sent to the content service, preflights left out. */
+  serviceRequests: ServiceRequest[];
+  /** Fails the test on any uncaught error in the page. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  serviceRequests: async ({ page }, use) => {
+    const seen: ServiceRequest[] = [];
+    page.on('request', (request: Request) => {
+      const url = request.url();
+      if (url.startsWith(DEMO_URL) && request.method() !== 'OPTIONS') {
+        seen.push({ method: request.method(), path: url.slice(DEMO_URL.length), at: Date.now() });
+      }
+    });
+    await use(seen);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Paths of the recorded requests that start with `prefix`. */
+export function pathsStartingWith(requests: ServiceRequest[], prefix: string): string[] {
+  return requests.map((r) => r.path).filter((p) => p.startsWith(prefix));
+}
+
+/** Sets the demo server's switches for the rest of the test (see demo-server/server.ts). */
+export async function demoControl(page: Page, switches: object): Promise<void> {
+  const answer = await page.request.post(`${DEMO_URL}/__demo/control`, { data: switches });
+  expect(answer.ok()).toBe(true);
+}
+
+export async function demoReset(page: Page): Promise<void> {
+  await page.request.post(`${DEMO_URL}/__demo/reset`);
+}
+
+/** The visible page of the current tab or stack (Ionic keeps hidden pages in the DOM). */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+}
+
+/** The debug log's recent entries. */
+export async function debugEntries(page: Page): Promise<{ where: string; what: string }[]> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __debugLog?: { where: string; what: string }[] }).__debugLog ?? [];
+    return log.map(({ where, what }) => ({ where, what }));
+  });
+}

@@ -1,0 +1,80 @@
+import { expect, test, visiblePage } from './fixtures';
+
+test.describe('start-up and routes', () => {
+  for (const start of ['/', '/tabs/', '/tabs']) {
+    test(`"${start}" lands on the Home tab`, async ({ page }) => {
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(page.locator('ion-tab-button[tab="tab1"]')).toHaveClass(/tab-selected/);
+    });
+  }
+
+  test('the tab bar holds Home, Search, Category and Other in that order', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    await expect(buttons).toHaveCount(4);
+    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('tab')))).toEqual(['tab1', 'tab3', 'tab2', 'tab4']);
+    await expect(buttons.locator('ion-label')).toHaveText(['Home', 'Search', 'Category', 'Other']);
+    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('href')))).toEqual(['/tabs/tab1', '/tabs/tab3', '/tabs/tab2', '/tabs/tab4']);
+    await expect(buttons.nth(0)).toHaveAttribute('aria-label', 'home');
+    await expect(buttons.nth(0).locator('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('tab', { name: 'home' })).toBeVisible();
+  });
+
+  test('"/about" shows no tab bar, every "/tabs/" path does', async ({ page }) => {
+    await page.goto('/about?type=sejarah');
+    await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    for (const path of ['/tabs/tab2', '/tabs/tekno-sains', '/tabs/article/News/1']) {
+      await page.goto(path);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }
+  });
+
+  test('a tag with spaces reaches the article screen as plain text', async ({ page }) => {
+    await page.goto('/tabs/article/AI Highlights/12');
+    const article = visiblePage(page).locator('[data-tag]');
+    await expect(article).toHaveAttribute('data-tag', 'AI Highlights');
+    await expect(article).toHaveAttribute('data-id', '12');
+  });
+
+  test('a tag holding "/", "?", "#" and "&" stays one segment', async ({ page }) => {
+    await page.goto('/tabs/article/' + encodeURIComponent('a/b?c#d & e') + '/5');
+    const article = visiblePage(page).locator('[data-tag]');
+    await expect(article).toHaveAttribute('data-tag', 'a/b?c#d & e');
+    await expect(article).toHaveAttribute('data-id', '5');
+  });
+
+  test('"/tabs/tekno-sains" shows the feed titled with its ampersand', async ({ page }) => {
+    await page.goto('/tabs/tekno-sains');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Tekno & Sains');
+  });
+});
+
+test.describe('tabs and stacks', () => {
+  test('a tab keeps its state when the reader switches tabs and comes back', async ({ page }) => {
+    await page.goto('/tabs/tab3');
+    const box = visiblePage(page).locator('ion-searchbar input');
+    await box.fill('banjir');
+    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await expect(page).toHaveURL(/tab1$/);
+    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await expect(page).toHaveURL(/tab3$/);
+    await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('banjir');
+  });
+
+  test('a screen opened on top of a tab is dropped on back', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await page.goto('/tabs/journal-corner');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Journal Corner');
+    await visiblePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(page.locator('ion-title', { hasText: 'Journal Corner' })).toHaveCount(0);
+  });
+
+  test('back with no history on a category feed lands on the Category tab', async ({ page }) => {
+    await page.goto('/tabs/ekonomi');
+    await visiblePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+});

@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL } from './e2e/ports';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: APP_URL,
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx tsx demo-server/main.ts --port ${DEMO_PORT}`,
+      url: `${DEMO_URL}/api/page?populate=*`,
+      reuseExistingServer: !process.env.CI,
+      env: { DEMO_DATA_DIR: 'test-results/demo-data' },
+      stdout: 'ignore',
+    },
+    {
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      url: APP_URL,
+      reuseExistingServer: !process.env.CI,
+      env: { VITE_CONTENT_BASE_URL: DEMO_URL },
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+  ],
+});

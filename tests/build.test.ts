@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const outDir = mkdtempSync(join(tmpdir(), 'reader-build-'));
+
+function viteBuild(baseUrl: string, dir = outDir) {
+  return run('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_CONTENT_BASE_URL: baseUrl },
+  });
+}
+
+describe('the production build', () => {
+  let files: string[];
+  beforeAll(async () => {
+    await viteBuild('https://content.example');
+    files = readdirSync(join(outDir, 'assets'));
+  }, 120_000);
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it('leaves out toolkit components the app never uses', () => {
+    const scripts = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'));
+    for (const unused of ['ion-datetime', 'ion-accordion', 'ion-menu-button', 'ion-range', 'ion-picker-column']) {
+      expect(scripts.some((code) => code.includes(`"${unused}"`) || code.includes(`'${unused}'`)), unused).toBe(false);
+    }
+  });
+
+  it('puts every screen but home in a chunk of its own', () => {
+    for (const screen of ['CategoryPage', 'SearchPage', 'SettingPage', 'SpecificCategoryPage', 'ArticlePage', 'AboutPage']) {
+      expect(files.some((f) => f.startsWith(`${screen}-`) && f.endsWith('.js')), screen).toBe(true);
+    }
+    expect(files.some((f) => f.startsWith('HomePage-'))).toBe(false);
+  });
+});
+
+describe('the content service setting', () => {
+  it.each([
+    ['https://content.example/', 'trailing slash'],
+    ['http://content.example', 'plain http to a remote host'],
+    ['', 'unset'],
+  ])('stops the build when it is %j (%s), naming the setting and the value', async (value) => {
+    const failed = await viteBuild(value, join(outDir, 'refused')).then(
+      () => null,
+      (problem: { code: number; stderr: string }) => problem,
+    );
+    expect(failed?.code).not.toBe(0);
+    expect(failed?.stderr).toContain(`VITE_CONTENT_BASE_URL=${JSON.stringify(value)}`);
+  });
+});
