@@ -1,0 +1,41 @@
+import { computed, shallowRef } from 'vue';
+import { contentClient } from '@/content/client';
+import type { JsonObject } from '@/content/json';
+import { attributesOf, entryOf, fileUrl, mediaAddress, mediaFieldAddress, mediaFileOf } from '@/content/records';
+import { MissingMember, useLoad } from './useLoad';
+
+/** The advertisement's picture members, shown as banners between the feed's sections. */
+export type BannerName = 'top' | 'bottom' | 'ads_one' | 'ads_two' | 'ads_widget_one';
+
+/**
+ * The site's advertisement entry, loaded once per screen: each banner's address (undefined while
+ * the entry or that member's file is missing) and the widget file the home carousel shows.
+ */
+export function useBannerSet() {
+  const { load } = useLoad();
+  const advertisement = shallowRef<JsonObject | undefined>();
+
+  const banner = (name: BannerName) => computed(() => mediaFieldAddress(advertisement.value?.[name]));
+  const banners = {
+    top: banner('top'),
+    bottom: banner('bottom'),
+    ads_one: banner('ads_one'),
+    ads_two: banner('ads_two'),
+  };
+  const widgetFile = computed(() => mediaFileOf(advertisement.value?.ads_widget_one));
+  /** The widget's full picture (not the thumbnail rendition its card shows). */
+  const widgetFullAddress = computed(() => {
+    const url = fileUrl(widgetFile.value);
+    return url === undefined ? undefined : mediaAddress(url);
+  });
+
+  function loadBanners(): Promise<boolean> {
+    return load('advertisement', () => contentClient().advertisementSingle(), (answer) => {
+      const attributes = attributesOf(entryOf(answer));
+      if (!attributes) throw new MissingMember('advertisement without attributes');
+      advertisement.value = attributes;
+    });
+  }
+
+  return { advertisement, banners, widgetFile, widgetFullAddress, loadBanners };
+}
