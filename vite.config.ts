@@ -20,22 +20,58 @@ function ionicComponentsTreeShaking(): Plugin {
   };
 }
 
+/** The reader runs only its own scripts and talks only to itself and the content service. */
+export function contentSecurityPolicy(contentBaseUrl: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    // The toolkit sets inline styles on its elements.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${contentBaseUrl}`,
+    `media-src 'self' ${contentBaseUrl}`,
+    `connect-src 'self' ${contentBaseUrl}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "child-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyMeta(policy: string): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  let contentBaseUrl: string;
   try {
-    assertContentBaseUrl(env[CONTENT_BASE_URL_SETTING]);
+    contentBaseUrl = assertContentBaseUrl(env[CONTENT_BASE_URL_SETTING]);
   } catch (problem) {
     console.error(`\n${(problem as Error).message}\nSet ${CONTENT_BASE_URL_SETTING} to the content service's origin, e.g. https://news.example.\n`);
     process.exit(1);
   }
+  const policy = contentSecurityPolicy(contentBaseUrl);
   // Set by `npm start` when the reader is opened to a phone on the network.
   const https = env.DEV_TLS_KEY && env.DEV_TLS_CERT
     ? { key: readFileSync(env.DEV_TLS_KEY), cert: readFileSync(env.DEV_TLS_CERT) }
     : undefined;
   return {
     server: { https },
-    preview: { https },
-    plugins: [vue(), ionicComponentsTreeShaking()],
+    preview: {
+      https,
+      headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
+    },
+    plugins: [vue(), ionicComponentsTreeShaking(), contentSecurityPolicyMeta(policy)],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

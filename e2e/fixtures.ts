@@ -29,9 +29,14 @@ export const test = base.extend<Fixtures>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
+      const policyViolations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+      expect(policyViolations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
