@@ -1,0 +1,41 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import { contentClient } from '@/content/client';
+import type { JsonValue } from '@/content/json';
+import { articlesOf, member, type Article } from '@/content/records';
+import { useBannerSet } from '@/composables/useBannerSet';
+import { useLatestList } from '@/composables/useLatestList';
+import { MissingMember, useLoad } from '@/composables/useLoad';
+
+/** The articles of a collection answer; an answer without a `data` array is unusable. */
+export function requiredArticles(answer: JsonValue): Article[] {
+  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
+  return articlesOf(answer);
+}
+
+/**
+ * One category's feed. All five loads leave together at creation, none waiting for another;
+ * each fills only its own section, so a failed one leaves just that section empty.
+ */
+export function useCategoryFeed(category: string) {
+  const client = contentClient();
+  const { load } = useLoad();
+  const hot = shallowRef<Article[]>([]);
+  const trending = shallowRef<Article[]>([]);
+  const news = shallowRef<Article[]>([]);
+  const { banners, loadBanners } = useBannerSet();
+  const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page));
+
+  function fill(name: string, request: () => Promise<JsonValue>, row: ShallowRef<Article[]>) {
+    void load(`category ${category} ${name}`, request, (answer) => {
+      row.value = requiredArticles(answer);
+    });
+  }
+
+  fill('hot', () => client.categoryHot(category), hot);
+  fill('trending', () => client.categoryTrending(category), trending);
+  fill('news', () => client.categoryNews(category), news);
+  void latest.fetchNext();
+  void loadBanners();
+
+  return { hot, trending, news, banners, latest: latest.items, onTrigger: latest.onTrigger };
+}

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recentDebugEntries } from '@/app/debugLog';
+import { parseJson, type JsonValue } from '@/content/json';
+import { articleTitle, thumbnailAddress } from '@/content/records';
+import { useSearch, type SearchRequest } from './useSearch';
+
+const BASE = 'https://content.test';
+
+function answer(total: number, ...titles: string[]): JsonValue {
+  const data = titles.map((title, i) => ({
+    id: i + 1,
+    attributes: { title, thumbnail: { data: { attributes: { url: `/uploads/${i + 1}.jpg` } } } },
+  }));
+  return parseJson(JSON.stringify({ data, meta: { pagination: { total } } }));
+}
+
+/** A search service whose answers the test hands out, in any order. */
+function pendingService() {
+  const sent: { text: string; size: number; resolve(value: JsonValue): void; reject(problem: unknown): void }[] = [];
+  const search: SearchRequest = (text, size) =>
+    new Promise((resolve, reject) => {
+      sent.push({ text, size, resolve, reject });
+    });
+  return { sent, search };
+}
+
+const titles = (s: ReturnType<typeof useSearch>) => s.results.value.map((a) => articleTitle(a));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('search answers', () => {
+  it('applies the answer, its total and the fixed thumbnails', async () => {
+    const s = useSearch(async () => answer(12, 'Banjir di kota'));
+    expect(await s.run('banjir')).toBe(true);
+    expect(titles(s)).toEqual(['Banjir di kota']);
+    expect(s.total.value).toBe(12);
+    expect(s.resultsText.value).toBe('banjir');
+    expect(thumbnailAddress(s.results.value[0])).toBe(`${BASE}/uploads/1.jpg`);
+  });
+
+  it('sends the text as typed, a single blank included, and never the empty text', async () => {
+    const service = pendingService();
+    const s = useSearch(service.search);
+    void s.run(' ');
+    void s.run(' banjir ');
+    void s.run('');
+    expect(service.sent.map((r) => r.text)).toEqual([' ', ' banjir ']);
+  });
+
+  it.each([
+    ['newer first', [1, 0]],
+    ['older first', [0, 1]],
+  ])('keeps only the newest search\'s answer when answers arrive %s', async (_, order) => {
+    const service = pendingService();
+    const s = useSearch(service.search);
+    const runs = [s.run('ban'), s.run('banjir')];
+    const answers = [answer(40, 'old'), answer(2, 'new')];
+    for (const i of order) {
+      service.sent[i].resolve(answers[i]);
+      await settle();
+    }
+    expect(await Promise.all(runs)).toEqual([false, true]);
+    expect(titles(s)).toEqual(['new']);
+    expect(s.total.value).toBe(2);
+    expect(s.resultsText.value).toBe('banjir');
+  });
+
+  it('drops an answer that arrives after the box was cleared', async () => {
+    const service = pendingService();
+    const s = useSearch(service.search);
+    void s.run('banjir');
+    await s.run('');
+    service.sent[0].resolve(answer(3, 'late'));
+    await settle();
+    expect(s.results.value).toEqual([]);
+    expect(s.total.value).toBe(0);
+  });
+
+  it.each<[string, (r: { resolve(v: JsonValue): void; reject(p: unknown): void }) => void]>([
+    ['a request failure', (r) => r.reject(new Error('offline'))],
+    ['an error answer with null data', (r) => r.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
+    ['data that is not an array', (r) => r.resolve(parseJson('{"data":{"id":1},"meta":{"pagination":{"total":1}}}'))],
+    ['no total', (r) => r.resolve(parseJson('{"data":[{"id":1,"attributes":{"title":"x"}}],"meta":{}}'))],
+    ['a total that is text', (r) => r.resolve(parseJson('{"data":[],"meta":{"pagination":{"total":"5"}}}'))],
+  ])('leaves results and total as they were after %s, and logs it', async (_, fail) => {
+    const service = pendingService();
+    const s = useSearch(service.search);
+    const first = s.run('banjir');
+    service.sent[0].resolve(answer(12, 'kept'));
+    await first;
+    const logged = recentDebugEntries().length;
+
+    const second = s.run('banjir bandang');
+    fail(service.sent[1]);
+    expect(await second).toBe(false);
+    expect(titles(s)).toEqual(['kept']);
+    expect(s.total.value).toBe(12);
+    expect(s.resultsText.value).toBe('banjir');
+    expect(recentDebugEntries().length).toBeGreaterThan(logged);
+    expect(recentDebugEntries().at(-1)?.where).toContain('search');
+  });
+});
+
+describe('growing the result set', () => {
+  it('asks again for the current text with 10 more each trigger, and keeps the size for later texts', () => {
+    vi.useFakeTimers();
+    const service = pendingService();
+    const s = useSearch(service.search);
+    const trigger = { target: { complete: vi.fn() } };
+    void s.run('banjir');
+    s.onTrigger(trigger);
+    s.onTrigger(trigger);
+    void s.run('gempa');
+    expect(service.sent.map((r) => [r.text, r.size])).toEqual([
+      ['banjir', 10],
+      ['banjir', 20],
+      ['banjir', 30],
+      ['gempa', 30],
+    ]);
+  });
+
+  it('releases the trigger 500 ms after it fired, whether or not the answer came', () => {
+    vi.useFakeTimers();
+    const service = pendingService();
+    const s = useSearch(service.search);
+    const trigger = { target: { complete: vi.fn() } };
+    void s.run('banjir');
+    s.onTrigger(trigger);
+    vi.advanceTimersByTime(499);
+    expect(trigger.target.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(trigger.target.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the results with the larger set', async () => {
+    const service = pendingService();
+    const s = useSearch(service.search);
+    const first = s.run('banjir');
+    service.sent[0].resolve(answer(15, ...Array.from({ length: 10 }, (_, i) => `a${i}`)));
+    await first;
+    s.onTrigger({ target: { complete: () => {} } });
+    service.sent[1].resolve(answer(15, ...Array.from({ length: 15 }, (_, i) => `a${i}`)));
+    await settle();
+    expect(s.results.value).toHaveLength(15);
+  });
+});

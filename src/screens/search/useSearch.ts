@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue';
+import { contentClient } from '@/content/client';
+import type { JsonValue } from '@/content/json';
+import { articlesOf, asWholeNumber, member, type Article } from '@/content/records';
+import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
+import { MissingMember, useLoad } from '@/composables/useLoad';
+
+/** Results asked for at first, and added by each endless-loading trigger. */
+export const RESULT_STEP = 10;
+
+export type SearchRequest = (text: string, size: number) => Promise<JsonValue>;
+
+/**
+ * The search box's state. Requests are never cancelled, so answers may arrive out of order:
+ * only the answer to the newest search sent is applied, and clearing the box counts as a
+ * search, so the results shown always belong to the latest text (or, after a failure, to
+ * the text of the results still shown).
+ */
+export function useSearch(search: SearchRequest = (text, size) => contentClient().searchArticles(text, size)) {
+  const { load } = useLoad();
+  /** The text the box last reported. */
+  const text = ref('');
+  const results = shallowRef<Article[]>([]);
+  const total = ref(0);
+  /** The text the shown results were found for. */
+  const resultsText = ref('');
+  let size = RESULT_STEP;
+  let newest = 0;
+
+  /** Resolves true when this search's answer (or the clearing) was applied. */
+  function run(value: string): Promise<boolean> {
+    text.value = value;
+    const ticket = ++newest;
+    if (value === '') {
+      results.value = [];
+      total.value = 0;
+      resultsText.value = '';
+      return Promise.resolve(true);
+    }
+    const asked = size;
+    let applied = false;
+    return load(`search "${value}" (${asked})`, () => search(value, asked), (answer) => {
+      if (ticket !== newest) return;
+      if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('search answer without a data array');
+      const count = asWholeNumber(member(answer, 'meta', 'pagination', 'total'));
+      if (count === undefined) throw new MissingMember('search answer without meta.pagination.total');
+      results.value = articlesOf(answer);
+      total.value = Number(count);
+      resultsText.value = value;
+      applied = true;
+    }).then(() => applied);
+  }
+
+  /** The endless-loading trigger: the same text again, with a larger result set. */
+  function onTrigger(event: InfiniteScrollEvent) {
+    size += RESULT_STEP;
+    void run(text.value);
+    setTimeout(() => void event.target.complete(), TRIGGER_RELEASE_MS);
+  }
+
+  return { text, results, total, resultsText, run, onTrigger, resultSize: () => size };
+}
