@@ -1,0 +1,94 @@
+import { Preferences } from '@capacitor/preferences';
+import { debugLog } from '@/app/debugLog';
+
+export const FONT_SIZE_KEY = 'fontSize';
+export const COLOR_THEME_KEY = 'colorTheme';
+export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY;
+
+export const THEMES = ['Light', 'Dark'] as const;
+export const TEXT_SIZES = ['Small', 'Medium', 'Large'] as const;
+export const DEFAULT_THEME = 'Light';
+export const DEFAULT_TEXT_SIZE = 'Medium';
+
+/**
+ * Capacitor's default group. On the web it prefixes the keys in localStorage
+ * ("CapacitorStorage.colorTheme"), and public/boot-display.js reads them under that prefix,
+ * so it is named here rather than left to the plugin.
+ */
+export const STORE_GROUP = 'CapacitorStorage';
+
+/** The device's key-value store for the two display preferences. Callers await each call in turn. */
+export interface PreferencesStore {
+  open(): Promise<void>;
+  /** The stored text, or undefined when the key was never written. */
+  get(key: PreferenceKey): Promise<string | undefined>;
+  set(key: PreferenceKey, value: string): Promise<void>;
+}
+
+type PreferencesPlugin = Pick<typeof Preferences, 'configure' | 'get' | 'set'>;
+
+export function createPreferencesStore(plugin: PreferencesPlugin = Preferences): PreferencesStore {
+  return {
+    open: () => plugin.configure({ group: STORE_GROUP }),
+    async get(key) {
+      const { value } = await plugin.get({ key });
+      return value ?? undefined;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+  };
+}
+
+let shared: PreferencesStore | null = null;
+
+/** The app's store: localStorage on the web, the phone's own store when packaged. */
+export function preferencesStore(): PreferencesStore {
+  shared ??= createPreferencesStore();
+  return shared;
+}
+
+/** What the loading found; a value the store could not give stays undefined. */
+export interface LoadedPreferences {
+  fontSize?: string;
+  colorTheme?: string;
+}
+
+/**
+ * Opens the store and reads both preferences, writing the default of each that was never set.
+ * Stops at the first open or read that fails, so a store that cannot be read is never written.
+ */
+export async function loadPreferences(store: PreferencesStore): Promise<LoadedPreferences> {
+  const loaded: LoadedPreferences = {};
+  try {
+    await store.open();
+    loaded.fontSize = await readOrDefault(store, FONT_SIZE_KEY, DEFAULT_TEXT_SIZE);
+    loaded.colorTheme = await readOrDefault(store, COLOR_THEME_KEY, DEFAULT_THEME);
+  } catch (problem) {
+    debugLog('preferences', problem);
+  }
+  return loaded;
+}
+
+async function readOrDefault(store: PreferencesStore, key: PreferenceKey, fallback: string): Promise<string> {
+  const stored = await store.get(key);
+  if (stored) return stored;
+  try {
+    await store.set(key, fallback);
+  } catch (problem) {
+    // The default still holds for this run; the next start tries to write it again.
+    debugLog('preferences', problem);
+  }
+  return fallback;
+}
+
+/** Reads both preferences without writing anything; for start-up. Never rejects. */
+export async function readPreferences(store: PreferencesStore): Promise<LoadedPreferences> {
+  const read: LoadedPreferences = {};
+  try {
+    await store.open();
+    read.fontSize = await store.get(FONT_SIZE_KEY);
+    read.colorTheme = await store.get(COLOR_THEME_KEY);
+  } catch (problem) {
+    debugLog('preferences', problem);
+  }
+  return read;
+}
