@@ -1,0 +1,171 @@
+// Rich-text blocks from the service into one HTML text, in a single pass. The pieces are
+// fixed; everything taken from a node is escaped, and addresses pass the shared address rule.
+import { contentBaseUrl } from '@/content/config';
+import type { JsonValue } from '@/content/json';
+import { escapeHtml } from './escape';
+import { safeUrl, servicePath } from './safeUrl';
+
+export type Block = JsonValue;
+export type InlineNode = JsonValue;
+
+const BLANK = "<div class='blank-space'></div>";
+const LINK_OPEN = '<a class="font-medium text-blue-600 dark:text-blue-500 hover:underline" href="';
+const LINK_OPEN_END = '">';
+const LINK_CLOSE = '</a>';
+const UL_OPEN = "<ul style='list-style: square; list-style-position: inside;'>";
+const OL_OPEN = "<ol style='list-style-position: inside; list-style-type: decimal;'>";
+const QUOTE_OPEN = '<blockquote class="p-4 my-4 border-s-4 border-gray-300 bg-gray-400">';
+const FRAME_OPEN = '<div class="flex justify-center">';
+const PICTURE_WIDTH = '<img style="width:';
+const PICTURE_HEIGHT = 'px; height:';
+const PICTURE_SRC = 'px;" src=\'';
+const PICTURE_END = "'>";
+const PLACEHOLDER_PICTURE = "<img src='/placeholder.png'>";
+
+type Node = { [member: string]: JsonValue | undefined };
+
+function asNode(value: unknown): Node | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Node) : undefined;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? escapeHtml(value) : '';
+}
+
+/** A decimal whole number, or nothing for anything else (fractions, texts, huge exponents). */
+function wholeNumber(value: unknown): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return '';
+}
+
+function blankTimes(count: number): number {
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+export function renderBlocks(blocks: unknown, blankCount: number): string {
+  const blanks = blankTimes(blankCount);
+  let out = '';
+
+  const blank = () => {
+    for (let i = 0; i < blanks; i++) out += BLANK;
+  };
+
+  /** Bold, then italic, then underline: one style only. False when the node has none. */
+  const styled = (node: Node): boolean => {
+    const tag = node.bold === true ? 'b' : node.italic === true ? 'i' : node.underline === true ? 'u' : '';
+    if (!tag) return false;
+    out += `<${tag}>${text(node.text)}</${tag}>`;
+    return true;
+  };
+
+  const isEmptyText = (node: Node) => node.text === '';
+
+  const linkChildren = (children: unknown) => {
+    for (const child of listOf(children)) {
+      const node = asNode(child);
+      if (node && !styled(node)) out += text(node.text);
+    }
+  };
+
+  const link = (url: unknown, children: unknown) => {
+    out += LINK_OPEN + escapeHtml(safeUrl(url)) + LINK_OPEN_END;
+    linkChildren(children);
+    out += LINK_CLOSE;
+  };
+
+  const paragraphChildren = (children: unknown) => {
+    for (const child of listOf(children)) {
+      const node = asNode(child);
+      if (!node) continue;
+      if (isEmptyText(node)) blank();
+      else if (styled(node)) continue;
+      else if (node.type === 'link') link(node.url, node.children);
+      else out += text(node.text);
+    }
+  };
+
+  const quoteChildren = (children: unknown) => {
+    for (const child of listOf(children)) {
+      const node = asNode(child);
+      if (!node) continue;
+      if (isEmptyText(node)) blank();
+      else if (!styled(node)) out += text(node.text);
+    }
+  };
+
+  const captionChildren = (children: unknown) => {
+    for (const child of listOf(children)) {
+      const node = asNode(child);
+      if (!node || styled(node)) continue;
+      if (isEmptyText(node)) blank();
+      else out += text(node.text);
+    }
+  };
+
+  const list = (open: string, close: string, items: unknown) => {
+    out += open;
+    for (const item of listOf(items)) {
+      const node = asNode(item);
+      if (node?.type !== 'list-item') continue;
+      out += `<li>${text(asNode(listOf(node.children)[0])?.text)}</li>`;
+    }
+    out += close;
+  };
+
+  const picture = (block: Node) => {
+    out += FRAME_OPEN;
+    const small = asNode(asNode(asNode(block.image)?.formats)?.small);
+    if (small) {
+      const path = servicePath(small.url);
+      const address = path === undefined ? '' : safeUrl(contentBaseUrl + path);
+      out += PICTURE_WIDTH + wholeNumber(small.width) + PICTURE_HEIGHT + wholeNumber(small.height);
+      out += PICTURE_SRC + escapeHtml(address) + PICTURE_END;
+    } else {
+      out += PLACEHOLDER_PICTURE;
+    }
+    out += '</div>';
+    captionChildren(block.children);
+  };
+
+  for (const item of listOf(blocks)) {
+    const block = asNode(item);
+    if (!block) continue;
+    switch (block.type) {
+      case 'paragraph':
+        out += '<p>';
+        paragraphChildren(block.children);
+        out += '</p>';
+        break;
+      case 'list':
+        if (block.format === 'unordered') list(UL_OPEN, '</ul>', block.children);
+        else if (block.format === 'ordered') list(OL_OPEN, '</ol>', block.children);
+        break;
+      case 'quote':
+        out += QUOTE_OPEN;
+        quoteChildren(block.children);
+        out += '</blockquote>';
+        break;
+      case 'heading': {
+        const level = wholeNumber(block.level);
+        out += `<h${level}>`;
+        quoteChildren(block.children);
+        out += `</h${level}>`;
+        break;
+      }
+      case 'image':
+        picture(block);
+        break;
+      case 'link':
+        link(block.url, block.children);
+        break;
+      default:
+        break;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,93 @@
+// Every HTML text the reader shows passes through here. Bodies are built from escaped pieces,
+// but gallery descriptions arrive as raw HTML from the service, so the view keeps only what
+// ordinary article text needs and nothing that can run, load, submit or overlay.
+import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { safeUrl } from './safeUrl';
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'b', 'i', 'u', 'strong', 'em', 's', 'small', 'sub', 'sup', 'mark', 'code', 'pre',
+  'a', 'ul', 'ol', 'li', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'figure', 'figcaption',
+  'img', 'video', 'audio', 'source', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'caption',
+];
+const ALLOWED_ATTR = ['class', 'style', 'href', 'src', 'controls', 'type', 'width', 'height', 'alt', 'title'];
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  // Listed although the allow-list already leaves them out, so a later widening cannot let them in.
+  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'svg', 'math', 'template', 'noscript'],
+  FORBID_ATTR: ['srcdoc', 'srcset', 'formaction', 'action', 'poster', 'xlink:href', 'background', 'ping'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+// Inline styles may only use these functions; url(), image-set() and the like would load
+// addresses past the address rule, expression() and bindings would run code in old engines.
+const ALLOWED_CSS_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'calc', 'min', 'max', 'clamp', 'var']);
+const CSS_PROPERTY = /^-?[a-z][a-z-]*$/;
+// Escapes and comments can spell any word in CSS; angle brackets have no use in a style.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CSS_OBFUSCATION = /[\\<>]|\/\*|[\u0000-\u001f\u007f]/;
+const CSS_FUNCTION = /([a-z-]*)\s*\(/gi;
+// Text must not be able to lift itself over the reader's own controls.
+const OVERLAY_POSITION = /^(?:fixed|absolute|sticky)$/i;
+const FORBIDDEN_PROPERTIES = new Set(['behavior', '-moz-binding', 'z-index']);
+
+function safeDeclaration(declaration: string): boolean {
+  const colon = declaration.indexOf(':');
+  if (colon < 0) return false;
+  const property = declaration.slice(0, colon).trim().toLowerCase();
+  const value = declaration.slice(colon + 1).trim();
+  if (!CSS_PROPERTY.test(property) || FORBIDDEN_PROPERTIES.has(property) || value === '') return false;
+  if (CSS_OBFUSCATION.test(value) || /javascript:|@import/i.test(value)) return false;
+  // A quote left open means the declaration was cut at a ";" inside a string.
+  if ((value.match(/"/g)?.length ?? 0) % 2 || (value.match(/'/g)?.length ?? 0) % 2) return false;
+  if (property === 'position' && OVERLAY_POSITION.test(value.replace(/\s*!important$/i, ''))) return false;
+  for (const [, name] of value.matchAll(CSS_FUNCTION)) {
+    if (!ALLOWED_CSS_FUNCTIONS.has((name ?? '').toLowerCase())) return false;
+  }
+  return true;
+}
+
+/** The style text with its unsafe declarations dropped; unchanged when all of them are safe. */
+export function safeStyle(style: string): string {
+  const declarations = style.split(';').filter((d) => d.trim() !== '');
+  const kept = declarations.filter(safeDeclaration);
+  if (kept.length === declarations.length) return style;
+  return kept.map((d) => d.trim()).join('; ') + (kept.length ? ';' : '');
+}
+
+function checkAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
+  if (event.attrName === 'href' || event.attrName === 'src') event.attrValue = safeUrl(event.attrValue);
+  else if (event.attrName === 'style') {
+    event.attrValue = safeStyle(event.attrValue);
+    if (event.attrValue === '') event.keepAttr = false;
+  }
+}
+
+// Links leave the reader: shown text never replaces the screen it sits on.
+function openLinksOutside(node: Element): void {
+  if (node.tagName === 'A') {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    // An instance of its own, so hooks set here never reach other users of the library.
+    purifier = DOMPurify(window);
+    purifier.addHook('uponSanitizeAttribute', checkAttribute);
+    purifier.addHook('afterSanitizeAttributes', openLinksOutside);
+  }
+  return purifier;
+}
+
+/** The HTML text with everything outside the reader's allow-list removed. */
+export function sanitizeHtml(html: string): string {
+  if (!html) return '';
+  return instance().sanitize(html, CONFIG);
+}
