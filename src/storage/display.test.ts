@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import bootScript from '../../public/boot-display.js?raw';
 import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS } from './display';
 
-const bootScript = readFileSync(resolve(process.cwd(), 'public/boot-display.js'), 'utf8');
 
 function runBootScript() {
   new Function(bootScript)();

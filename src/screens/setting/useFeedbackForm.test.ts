@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { recentDebugEntries } from '@/app/debugLog';
+import type { FeedbackFields } from '@/content/client';
+import { useFeedbackForm } from './useFeedbackForm';
+
+function sender(answer: () => Promise<number>) {
+  const sent: FeedbackFields[] = [];
+  return {
+    sent,
+    submitFeedback(fields: FeedbackFields) {
+      sent.push({ ...fields });
+      return answer();
+    },
+  };
+}
+
+function filledForm(answer: () => Promise<number>) {
+  const service = sender(answer);
+  const form = useFeedbackForm(service);
+  form.open();
+  form.setName('Ayu');
+  form.setEmail('not an address');
+  form.setMessage('Beritanya bagus');
+  return { form, service };
+}
+
+describe('sending feedback', () => {
+  it.each([200, 201, 204])('clears the fields and closes on HTTP %i', async (status) => {
+    const { form, service } = filledForm(async () => status);
+    await form.send();
+    expect(service.sent).toEqual([{ name: 'Ayu', message: 'Beritanya bagus', email: 'not an address' }]);
+    expect(form.state).toMatchObject({ name: '', email: '', message: '', nameError: false, emailError: false, isOpen: false });
+  });
+
+  it.each([
+    ['HTTP 500', async () => 500],
+    ['HTTP 404', async () => 404],
+    ['HTTP 302', async () => 302],
+    ['no connection', async () => Promise.reject(new Error('offline'))],
+  ])('keeps the texts, logs and closes on %s', async (_, answer) => {
+    const { form } = filledForm(answer);
+    const logged = recentDebugEntries().length;
+    await form.send();
+    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', isOpen: false, sending: false });
+    expect(recentDebugEntries().slice(logged).map((e) => e.where)).toContain('feedback');
+  });
+
+  it('with an empty name stays open, shows the error and sends nothing', async () => {
+    const { form, service } = filledForm(async () => 200);
+    form.setName('');
+    expect(form.state.nameError).toBe(true);
+    await form.send();
+    expect(service.sent).toEqual([]);
+    expect(form.state.isOpen).toBe(true);
+  });
+
+  it('checks a name that was never typed when sending', async () => {
+    const service = sender(async () => 200);
+    const form = useFeedbackForm(service);
+    form.open();
+    expect(form.state.nameError).toBe(false);
+    await form.send();
+    expect(form.state.nameError).toBe(true);
+    expect(service.sent).toEqual([]);
+  });
+
+  it('posts once when sent again while a send is under way', async () => {
+    let answer!: (status: number) => void;
+    const { form, service } = filledForm(() => new Promise((resolve) => (answer = resolve)));
+    const first = form.send();
+    const second = form.send();
+    expect(form.state.sending).toBe(true);
+    answer(201);
+    await Promise.all([first, second]);
+    expect(service.sent).toHaveLength(1);
+    expect(form.state).toMatchObject({ name: '', isOpen: false, sending: false });
+  });
+});
+
+describe('the field checks', () => {
+  it('run on every input', () => {
+    const form = useFeedbackForm(sender(async () => 200));
+    form.setEmail('a');
+    expect(form.state.emailError).toBe(true);
+    form.setEmail('a@b');
+    expect(form.state.emailError).toBe(false);
+    form.setName('x');
+    form.setName('');
+    expect(form.state.nameError).toBe(true);
+    form.setName(' ');
+    expect(form.state.nameError).toBe(false);
+  });
+});
