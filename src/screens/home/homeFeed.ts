@@ -1,0 +1,52 @@
+import { MissingMember } from '@/composables/useLoad';
+import type { JsonValue } from '@/content/json';
+import {
+  articlesOf,
+  asArray,
+  asText,
+  isObject,
+  member,
+  prefixEventThumbnail,
+  type Article,
+  type EventGroup,
+  type EventItem,
+} from '@/content/records';
+import { monthName } from './months';
+
+/** The articles of a section's answer; without a `data` array the answer is unusable. */
+export function sectionArticles(answer: JsonValue): Article[] {
+  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
+  return articlesOf(answer);
+}
+
+/** The calendar's groups, each named by its month, their items' pictures made loadable. */
+export function eventGroupsOf(answer: JsonValue): EventGroup[] {
+  if (!Array.isArray(answer)) throw new MissingMember('event calendar is not an array');
+  const groups = answer.filter(isObject) as EventGroup[];
+  for (const group of groups) {
+    group.monthName = monthName(group.month);
+    asArray(group.event).forEach(prefixEventThumbnail);
+  }
+  return groups;
+}
+
+export interface EventCard {
+  item: EventItem;
+  /** The badge: the month of the item's group. */
+  label: string;
+  /** What the viewer opens on a tap. */
+  picture: string;
+}
+
+/** Every group's items in order, as one row of cards. */
+export function eventCards(groups: readonly EventGroup[]): EventCard[] {
+  return groups.flatMap((group) =>
+    asArray(group.event)
+      .filter(isObject)
+      .map((item) => ({
+        item: item as EventItem,
+        label: group.monthName ?? '',
+        picture: asText(member(item, 'thumbnail', 'url')) ?? '',
+      })),
+  );
+}
