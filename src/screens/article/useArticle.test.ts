@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonValue } from '@/content/json';
+import { RequestFailure } from '@/content/client';
+import { articleKind } from './articleView';
+import { useArticle } from './useArticle';
+
+const BASE = 'https://content.test';
+
+function deferred() {
+  let resolve!: (value: JsonValue) => void;
+  let reject!: (problem: unknown) => void;
+  const promise = new Promise<JsonValue>((yes, no) => ((resolve = yes), (reject = no)));
+  return { promise, resolve, reject };
+}
+
+function fakeClient() {
+  const calls: string[] = [];
+  const article = deferred();
+  const related = deferred();
+  return {
+    calls,
+    article,
+    related,
+    client: {
+      articleById: (id: string | number | bigint) => (calls.push(`article ${id}`), article.promise),
+      relatedArticles: (tag: string, id: string | number | bigint) => (calls.push(`related ${tag} ${id}`), related.promise),
+    },
+  };
+}
+
+// A fresh copy each time: the screen writes its derived members into the record.
+const article = () => parseJson(`{"data":{"id":12,"attributes":{
+  "title":"Banjir","description":"Air naik","publishedAt":"2026-03-07T01:05:09.000Z",
+  "thumbnail":{"data":{"id":1,"attributes":{"url":"/uploads/t.jpg"}}},
+  "tags":{"data":[{"id":1,"attributes":{"name":"Podcast"}},{"id":2,"attributes":{"name":"News"}}]},
+  "user":{"data":{"id":3,"attributes":{"username":"sari"}}},
+  "penerbit":{"data":{"id":4,"attributes":{"username":"budi"}}},
+  "content_new":[{"type":"paragraph","children":[{"text":"Isi"}]}],
+  "potret":{"data":{"id":77,"attributes":{}}},
+  "ai_video":{"data":{"id":5,"attributes":{"url":"/uploads/v.mp4","mime":"video/mp4"}}},
+  "podcast_audio":{"data":{"id":6,"attributes":{"url":"/uploads/a.mp3","mime":"audio/mpeg"}}}
+}}}`);
+
+const related = (ids: number[]) =>
+  parseJson(JSON.stringify({ data: ids.map((id) => ({ id, attributes: { title: `t${id}`, thumbnail: { data: { attributes: { url: `/uploads/${id}.jpg` } } } } })), meta: {} }));
+
+const FALLBACK = { title: '', description: '', publishDate: '', publishTime: '', newContent: '', tags: [], author: 'Anonymous', editor: '-', thumbnail: '' };
+
+describe('useArticle', () => {
+  it('starts both loads at once and shows the fallbacks until the article arrives', async () => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'Podcast', articleKind('/tabs/article/Podcast/12'), fake.client);
+    expect(fake.calls).toEqual(['article 12', 'related Podcast 12']);
+    expect(state.view.value).toEqual(FALLBACK);
+    fake.related.resolve(related([3]));
+    fake.article.resolve(article());
+    await state.loaded;
+    expect(state.view.value).toMatchObject({
+      title: 'Banjir',
+      description: 'Air naik',
+      newContent: '<p>Isi</p>',
+      tags: ['Podcast', 'News'],
+      author: 'sari',
+      editor: 'budi',
+      thumbnail: `${BASE}/uploads/t.jpg`,
+    });
+    expect(state.view.value.publishTime).toMatch(/^\d\d:05:09 WIB$/);
+    expect(state.audioFragment.value).toBe(`<audio class="w-full" controls><source src="${BASE}/uploads/a.mp3" type="audio/mpeg"></audio>`);
+    expect(state.videoFragment.value).toBe('');
+    expect(state.potretId.value).toBeUndefined();
+  });
+
+  it.each([
+    ['a video highlight', '/tabs/article/AI Highlights/12', { video: true, body: false, audio: false, potret: undefined }],
+    ['a photo essay', '/tabs/article/Potret/12', { video: false, body: false, audio: false, potret: 77 }],
+    ['a regular article from the Hot row', '/tabs/article/Hot/12', { video: false, body: true, audio: false, potret: undefined }],
+  ])('%s builds only its own parts', async (_name, path, expected) => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'x', articleKind(path), fake.client);
+    fake.article.resolve(article());
+    fake.related.resolve(related([]));
+    await state.loaded;
+    expect(state.videoFragment.value !== '').toBe(expected.video);
+    expect(state.view.value.newContent !== '').toBe(expected.body);
+    expect(state.audioFragment.value !== '').toBe(expected.audio);
+    expect(state.potretId.value).toBe(expected.potret);
+    expect(state.view.value.title).toBe('Banjir');
+  });
+
+  it.each([
+    ['a failed request', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(`${BASE}/api/articles/12`, 'no answer'))],
+    ['a 404 answer with null data', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
+    ['an entry without attributes', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":{"id":12}}'))],
+  ])('%s keeps the fallbacks and leaves the related row to its own load', async (_name, fail) => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
+    fail(fake);
+    fake.related.resolve(related([3, 4]));
+    await state.loaded;
+    expect(state.view.value).toEqual(FALLBACK);
+    expect(state.related.value).toHaveLength(2);
+  });
+
+  it('an article without user or editor shows the fallbacks for them', async () => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
+    fake.article.resolve(parseJson('{"data":{"id":12,"attributes":{"title":"T","user":{"data":null}}}}'));
+    fake.related.reject(new RequestFailure(BASE, 'no answer'));
+    await state.loaded;
+    expect(state.view.value).toMatchObject({ title: 'T', author: 'Anonymous', editor: '-', thumbnail: '/placeholder.png' });
+    expect(state.related.value).toEqual([]);
+  });
+
+  it('keeps at most six related articles, never the article itself, with their thumbnails fixed once', async () => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
+    fake.article.resolve(article());
+    const answer = related([1, 12, 2, 3, 4, 5, 6, 7]);
+    const first = (answer as { data: { attributes: { thumbnail: { data: { attributes: { url: string } } } } }[] }).data[0]!;
+    first.attributes.thumbnail.data.attributes.url = `${BASE}/uploads/1.jpg`;
+    fake.related.resolve(answer);
+    await state.loaded;
+    const ids = state.related.value.map((a) => a.id);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(state.related.value.map((a) => (a.attributes as { thumbnail: { data: { attributes: { url: string } } } }).thumbnail.data.attributes.url)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((id) => `${BASE}/uploads/${id}.jpg`),
+    );
+  });
+});

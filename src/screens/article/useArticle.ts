@@ -1,0 +1,79 @@
+// The article screen's state and its two loads, started together when the screen is created.
+import { computed, shallowRef } from 'vue';
+import { debugLog } from '@/app/debugLog';
+import { contentClient, type ContentClient } from '@/content/client';
+import {
+  asText,
+  attributesOf,
+  entriesOf,
+  entryId,
+  entryOf,
+  member,
+  prefixThumbnailOnce,
+  relatedEntry,
+  tagNames,
+  thumbnailAddress,
+  userName,
+  type Article,
+} from '@/content/records';
+import { MissingMember, useLoad } from '@/composables/useLoad';
+import { renderBlocks } from '@/richtext/renderBlocks';
+import { mediaFragment, publishMoment, type ArticleKind } from './articleView';
+
+const RELATED_LIMIT = 6;
+
+export function useArticle(id: string, tag: string, kind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
+  const { load } = useLoad();
+
+  /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
+  const entry = shallowRef<Article | null>(null);
+  const videoFragment = shallowRef('');
+  const audioFragment = shallowRef('');
+  const related = shallowRef<Article[]>([]);
+  const potretId = shallowRef<number | bigint | undefined>(undefined);
+
+  const attributes = computed(() => attributesOf(entry.value ?? undefined));
+  const text = (name: string) => asText(attributes.value?.[name]) ?? '';
+
+  const view = computed(() => ({
+    title: text('title'),
+    description: text('description'),
+    publishDate: text('publishDate'),
+    publishTime: text('publishTime'),
+    newContent: text('newContent'),
+    tags: entry.value ? tagNames(entry.value) : [],
+    author: userName(attributes.value?.user) ?? 'Anonymous',
+    editor: userName(attributes.value?.penerbit) ?? '-',
+    thumbnail: entry.value ? thumbnailAddress(entry.value) : '',
+  }));
+
+  const articleLoad = load('article', () => client.articleById(id), (answer) => {
+    const article = entryOf(answer);
+    const fields = attributesOf(article);
+    if (!article || !fields) throw new MissingMember('article answer without data');
+    Object.assign(fields, publishMoment(fields.publishedAt));
+    prefixThumbnailOnce(article);
+    if (kind.photoEssay) {
+      potretId.value = entryId(relatedEntry(fields.potret));
+      // The article still shows; only its gallery stays empty.
+      if (potretId.value === undefined) debugLog('article', 'photo essay without a potret relation');
+    } else if (kind.video) {
+      videoFragment.value = mediaFragment('video', fields.ai_video);
+    } else {
+      fields.newContent = renderBlocks(fields.content_new, 2);
+      if (kind.podcast) audioFragment.value = mediaFragment('audio', fields.podcast_audio);
+    }
+    entry.value = article;
+  });
+
+  const relatedLoad = load('related articles', () => client.relatedArticles(tag, id), (answer) => {
+    if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('related answer without data');
+    // The service filters by tag and leaves this article out; a service that does not still
+    // never gets to show the article beside itself or more than one row's worth.
+    const articles = entriesOf(answer).filter((article) => String(entryId(article)) !== id).slice(0, RELATED_LIMIT);
+    articles.forEach(prefixThumbnailOnce);
+    related.value = articles;
+  });
+
+  return { entry, view, videoFragment, audioFragment, related, potretId, loaded: Promise.all([articleLoad, relatedLoad]) };
+}
