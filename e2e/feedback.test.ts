@@ -1,0 +1,181 @@
+import type { Page, Route } from '@playwright/test';
+import { debugEntries, expect, pathsStartingWith, test, visiblePage } from './fixtures';
+import { DEMO_URL } from './ports';
+
+const FEEDBACK_PATH = '/api/feedbacks';
+
+const modal = (page: Page) => page.locator('ion-modal.feedback-form');
+const field = (page: Page, label: 'Nama' | 'Email' | 'Feedback') => modal(page).getByRole('textbox', { name: label, exact: true });
+const sendButton = (page: Page) => modal(page).getByRole('button', { name: 'Kirim' });
+const closeButton = (page: Page) => modal(page).getByRole('button', { name: 'Tutup' });
+
+async function openForm(page: Page) {
+  await visiblePage(page).getByText('Beri Masukan', { exact: true }).click();
+  await expect(modal(page).locator('ion-title')).toHaveText('Berikan Masukan');
+  await expect(field(page, 'Nama')).toBeVisible();
+}
+
+async function fillForm(page: Page, texts: { name: string; email: string; message: string }) {
+  await field(page, 'Nama').fill(texts.name);
+  await field(page, 'Email').fill(texts.email);
+  await field(page, 'Feedback').fill(texts.message);
+}
+
+async function shownTexts(page: Page) {
+  return {
+    name: await field(page, 'Nama').inputValue(),
+    email: await field(page, 'Email').inputValue(),
+    message: await field(page, 'Feedback').inputValue(),
+  };
+}
+
+const posts = (requests: { method: string; path: string }[]) =>
+  pathsStartingWith(requests.filter((r) => r.method === 'POST'), FEEDBACK_PATH);
+
+/** Texts unique to the test, so its entry can be found among the server's. */
+function textsFor(testTitle: string) {
+  const tag = `${testTitle.slice(0, 24)} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return { name: `Ayu "Pembaca" ${tag}`, email: 'ayu@contoh.co.id', message: `Beritanya bagus\nterima kasih — ${tag}` };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/tabs/tab4');
+});
+
+test('has a close button, the title, a send button and three labelled fields', async ({ page }) => {
+  await openForm(page);
+  await expect(closeButton(page)).toBeVisible();
+  await expect(sendButton(page)).toBeVisible();
+  // The close button stands at the start of the bar, the send button at its end.
+  expect((await closeButton(page).boundingBox())!.x).toBeLessThan((await sendButton(page).boundingBox())!.x);
+  for (const [label, placeholder] of [
+    ['Nama', 'Masukkan nama anda'],
+    ['Email', 'Masukkan email anda'],
+    ['Feedback', 'Masukkan feedback anda'],
+  ] as const) {
+    await expect(field(page, label)).toHaveAttribute('placeholder', placeholder);
+    // The label stands above its field.
+    const labelBox = await modal(page).getByText(label, { exact: true }).boundingBox();
+    const fieldBox = await field(page, label).boundingBox();
+    expect(labelBox!.y + labelBox!.height).toBeLessThanOrEqual(fieldBox!.y + 1);
+  }
+});
+
+test('an empty name keeps the form open, sends nothing and shows "Nama harus diisi!"', async ({ page, serviceRequests }) => {
+  await openForm(page);
+  await field(page, 'Email').fill('ayu@contoh.co.id');
+  await field(page, 'Feedback').fill('Halo');
+  await expect(modal(page).getByText('Nama harus diisi!')).toBeHidden();
+  await sendButton(page).click();
+  await expect(modal(page).getByText('Nama harus diisi!')).toBeVisible();
+  await expect(modal(page)).toBeVisible();
+  expect(posts(serviceRequests)).toEqual([]);
+
+  // The check runs on every input: typing clears the error, emptying the field shows it again.
+  await field(page, 'Nama').fill(' ');
+  await expect(modal(page).getByText('Nama harus diisi!')).toBeHidden();
+  await field(page, 'Nama').fill('');
+  await expect(modal(page).getByText('Nama harus diisi!')).toBeVisible();
+});
+
+test('an address without "@" shows "Email tidak valid!" and the form still sends it', async ({ page }) => {
+  await openForm(page);
+  await field(page, 'Nama').fill('Ayu');
+  await field(page, 'Email').pressSequentially('ayu.contoh.co.id');
+  await expect(modal(page).getByText('Email tidak valid!')).toBeVisible();
+  await field(page, 'Email').fill('ayu@contoh');
+  await expect(modal(page).getByText('Email tidak valid!')).toBeHidden();
+  await field(page, 'Email').fill('ayu.contoh.co.id');
+  await expect(modal(page).getByText('Email tidak valid!')).toBeVisible();
+  await field(page, 'Feedback').fill('Alamat salah');
+
+  const posted = page.waitForRequest((r) => r.url() === DEMO_URL + FEEDBACK_PATH && r.method() === 'POST');
+  await sendButton(page).click();
+  expect(JSON.parse((await posted).postData()!)).toEqual({ data: { Name: 'Ayu', Message: 'Alamat salah', Email: 'ayu.contoh.co.id' } });
+  await expect(modal(page)).toBeHidden();
+});
+
+test('a successful send posts the exact body, is stored by the service, then empties and closes the form', async ({ page, serviceRequests }, testInfo) => {
+  const texts = textsFor(testInfo.title);
+  await openForm(page);
+  await fillForm(page, texts);
+  const posted = page.waitForRequest((r) => r.url() === DEMO_URL + FEEDBACK_PATH && r.method() === 'POST');
+  const answered = page.waitForResponse((r) => r.url() === DEMO_URL + FEEDBACK_PATH && r.request().method() === 'POST');
+  await sendButton(page).click();
+  const request = await posted;
+  expect(request.postData()).toBe(JSON.stringify({ data: { Name: texts.name, Message: texts.message, Email: texts.email } }));
+  expect(request.headers()['content-type']).toBe('application/json');
+  expect((await answered).status()).toBeLessThan(300);
+  await expect(modal(page)).toBeHidden();
+  expect(posts(serviceRequests)).toHaveLength(1);
+
+  const storedAnswer = await page.request.get(`${DEMO_URL}/__demo/feedbacks`);
+  expect(JSON.stringify(await storedAnswer.json())).toContain(JSON.stringify(texts.name));
+
+  await openForm(page);
+  expect(await shownTexts(page)).toEqual({ name: '', email: '', message: '' });
+  await expect(modal(page).getByText('Nama harus diisi!')).toBeHidden();
+});
+
+const failures: [string, (route: Route) => Promise<void>][] = [
+  ['no connection', (route) => route.abort('internetdisconnected')],
+  ['a 500 answer', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"data":null,"error":{"status":500}}' })],
+  ['a 404 answer', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"data":null}' })],
+];
+for (const [what, answer] of failures) {
+  test(`with ${what} the form closes and reopening shows the typed texts`, async ({ page, serviceRequests }, testInfo) => {
+    const texts = textsFor(testInfo.title);
+    await page.route(DEMO_URL + FEEDBACK_PATH, answer);
+    await openForm(page);
+    await fillForm(page, texts);
+    await sendButton(page).click();
+    await expect(modal(page)).toBeHidden();
+    expect(posts(serviceRequests)).toHaveLength(1);
+    await expect.poll(async () => (await debugEntries(page)).some((e) => e.where === 'feedback')).toBe(true);
+
+    await openForm(page);
+    expect(await shownTexts(page)).toEqual(texts);
+  });
+}
+
+test('closing with the close button and reopening keeps the texts and sends nothing', async ({ page, serviceRequests }) => {
+  await openForm(page);
+  await fillForm(page, { name: 'Ayu', email: 'salah', message: 'Nanti saja' });
+  await expect(modal(page).getByText('Email tidak valid!')).toBeVisible();
+  await closeButton(page).click();
+  await expect(modal(page)).toBeHidden();
+  await openForm(page);
+  expect(await shownTexts(page)).toEqual({ name: 'Ayu', email: 'salah', message: 'Nanti saja' });
+  await expect(modal(page).getByText('Email tidak valid!')).toBeVisible();
+  expect(posts(serviceRequests)).toEqual([]);
+
+  // The texts belong to the Other tab, so another tab and back keeps them too.
+  await closeButton(page).click();
+  await page.getByRole('tab', { name: 'Category' }).click();
+  await page.getByRole('tab', { name: 'Other' }).click();
+  await openForm(page);
+  expect(await shownTexts(page)).toEqual({ name: 'Ayu', email: 'salah', message: 'Nanti saja' });
+});
+
+test('a double tap on send posts once', async ({ page, serviceRequests }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(DEMO_URL + FEEDBACK_PATH, async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{"id":1}}' });
+  });
+  await openForm(page);
+  await fillForm(page, { name: 'Ayu', email: 'ayu@contoh.co.id', message: 'Sekali saja' });
+  await sendButton(page).dblclick();
+  // More taps straight on the button, whether or not it looks disabled by now.
+  await sendButton(page).evaluate((button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+  await expect.poll(() => posts(serviceRequests).length).toBe(1);
+  release();
+  await expect(modal(page)).toBeHidden();
+  expect(posts(serviceRequests)).toHaveLength(1);
+  await openForm(page);
+  expect(await shownTexts(page)).toEqual({ name: '', email: '', message: '' });
+});

@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import { debugEntries, expect, test, visiblePage } from './fixtures';
+
+// The web store keeps the preferences in localStorage under Capacitor's prefix.
+const THEME_KEY = 'CapacitorStorage.colorTheme';
+const SIZE_KEY = 'CapacitorStorage.fontSize';
+
+/** Records every localStorage write of each document from its very start. */
+async function recordStoreWrites(page: Page) {
+  await page.addInitScript(() => {
+    const writes: [string, string][] = [];
+    (window as unknown as { __storeWrites: typeof writes }).__storeWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === window.localStorage && key.startsWith('CapacitorStorage.')) writes.push([key, String(value)]);
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+function storeWrites(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (window as unknown as { __storeWrites: [string, string][] }).__storeWrites);
+}
+
+function stored(page: Page) {
+  return page.evaluate(([theme, size]) => [localStorage.getItem(theme!), localStorage.getItem(size!)], [THEME_KEY, SIZE_KEY]);
+}
+
+/** Stores preferences as an earlier run would have, then starts the app afresh on the Other tab. */
+async function startWithStored(page: Page, values: Record<string, string>) {
+  await page.goto('/tabs/tab4');
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+  await page.reload();
+}
+
+const themeButton = (page: Page) => visiblePage(page).locator('ion-button[data-test="theme-button"]');
+const sizeButton = (page: Page) => visiblePage(page).locator('ion-button[data-test="text-size-button"]');
+/** The one choice sheet on screen. */
+const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+const barColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+
+test.describe('the stored preferences', () => {
+  test('a fresh start writes "Medium" and "Light" and shows "Light"', async ({ page }) => {
+    await recordStoreWrites(page);
+    await page.goto('/tabs/tab4');
+    await expect(themeButton(page)).toHaveText('Light');
+    await expect(sizeButton(page)).toHaveText('Medium');
+    expect(await storeWrites(page)).toEqual([
+      [SIZE_KEY, 'Medium'],
+      [THEME_KEY, 'Light'],
+    ]);
+    expect(await isDark(page)).toBe(false);
+  });
+
+  test('a start on another tab writes nothing; the Other tab does when first shown', async ({ page }) => {
+    await recordStoreWrites(page);
+    await page.goto('/tabs/tab2');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await storeWrites(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Other' }).click();
+    await expect(themeButton(page)).toHaveText('Light');
+    expect(await storeWrites(page)).toHaveLength(2);
+  });
+
+  test('values already stored are only read', async ({ page }) => {
+    await recordStoreWrites(page);
+    await startWithStored(page, { colorTheme: 'Dark', fontSize: 'Small' });
+    await expect(themeButton(page)).toHaveText('Dark');
+    await expect(sizeButton(page)).toHaveText('Small');
+    expect(await storeWrites(page)).toEqual([]);
+  });
+
+  test('a store that cannot be read shows no current theme and writes nothing', async ({ page }) => {
+    await recordStoreWrites(page);
+    await page.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (this === window.localStorage) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return getItem.call(this, key);
+      };
+    });
+    await page.goto('/tabs/tab4');
+    await expect(visiblePage(page).getByText('Color Theme', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await debugEntries(page)).filter((e) => e.where === 'preferences').length).toBeGreaterThan(1);
+    await expect(themeButton(page)).toHaveText('');
+    await expect(sizeButton(page)).toHaveText('');
+    expect(await storeWrites(page)).toEqual([]);
+    expect(await isDark(page)).toBe(false);
+  });
+});
+
+test.describe('the theme', () => {
+  test('choosing "Dark" switches at once, stores it, and a restart starts dark and writes nothing', async ({ page }) => {
+    await page.goto('/tabs/tab4');
+    await expect(themeButton(page)).toHaveText('Light');
+    expect(await barColor(page)).toBe('#b0121b');
+
+    await themeButton(page).click();
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Select Theme');
+    await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['Light', 'Dark', 'Cancel']);
+    await sheet(page).getByRole('button', { name: 'Dark' }).click();
+    await expect(themeButton(page)).toHaveText('Dark');
+    expect(await isDark(page)).toBe(true);
+    expect(await barColor(page)).toBe('#1f1f1f');
+    await expect.poll(() => stored(page)).toEqual(['Dark', 'Medium']);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+
+    // What the first frame of the next start looks like, long before the app mounts.
+    await recordStoreWrites(page);
+    await page.addInitScript(() => {
+      const seen: Record<string, unknown> = {};
+      (window as unknown as { __firstLook: typeof seen }).__firstLook = seen;
+      new MutationObserver((_, observer) => {
+        if (!document.body) return;
+        observer.disconnect();
+        seen.darkWhenBodyStarts = document.documentElement.classList.contains('ion-palette-dark');
+        seen.barWhenBodyStarts = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+      }).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(() => {
+        seen.firstFrameBackground = getComputedStyle(document.documentElement).backgroundColor;
+        seen.bodyBackground = getComputedStyle(document.body).backgroundColor;
+        seen.mountedAtFirstFrame = (document.getElementById('app')?.childElementCount ?? 0) > 0;
+      });
+    });
+    await page.reload();
+    await expect(themeButton(page)).toHaveText('Dark');
+    const firstLook = await page.evaluate(() => (window as unknown as { __firstLook: Record<string, unknown> }).__firstLook);
+    expect(firstLook).toMatchObject({
+      darkWhenBodyStarts: true,
+      barWhenBodyStarts: '#1f1f1f',
+      firstFrameBackground: 'rgb(18, 18, 18)',
+      mountedAtFirstFrame: false,
+    });
+    expect(firstLook.bodyBackground).not.toBe('rgb(255, 255, 255)');
+    expect(await isDark(page)).toBe(true);
+    expect(await storeWrites(page)).toEqual([]);
+  });
+
+  test('choosing "Light" after "Dark" switches back and stores it', async ({ page }) => {
+    await startWithStored(page, { colorTheme: 'Dark', fontSize: 'Medium' });
+    expect(await isDark(page)).toBe(true);
+    await themeButton(page).click();
+    await sheet(page).getByRole('button', { name: 'Light' }).click();
+    await expect(themeButton(page)).toHaveText('Light');
+    expect(await isDark(page)).toBe(false);
+    expect(await barColor(page)).toBe('#b0121b');
+    await expect.poll(() => stored(page)).toEqual(['Light', 'Medium']);
+  });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['a tap beside it', (page) => sheet(page).locator('ion-backdrop').click({ position: { x: 20, y: 20 } })],
+    ['Cancel', (page) => sheet(page).getByRole('button', { name: 'Cancel' }).click()],
+    ['the back key', (page) => page.keyboard.press('Escape')],
+  ];
+  for (const [how, close] of closings) {
+    test(`closing the theme sheet by ${how} changes nothing`, async ({ page }) => {
+      await recordStoreWrites(page);
+      await page.goto('/tabs/tab4');
+      await expect(themeButton(page)).toHaveText('Light');
+      const writesBefore = (await storeWrites(page)).length;
+      await themeButton(page).click();
+      await expect(sheet(page).getByRole('button', { name: 'Dark' })).toBeVisible();
+      await close(page);
+      await expect(sheet(page)).toBeHidden();
+      await expect(themeButton(page)).toHaveText('Light');
+      expect(await isDark(page)).toBe(false);
+      expect((await storeWrites(page)).length).toBe(writesBefore);
+      expect(await stored(page)).toEqual(['Light', 'Medium']);
+    });
+  }
+});
+
+test.describe('the text size', () => {
+  test('the sheet offers three sizes; a choice is stored, shown and scales reading text at once', async ({ page }) => {
+    await page.goto('/tabs/tab4');
+    await expect(sizeButton(page)).toHaveText('Medium');
+    await sizeButton(page).click();
+    await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Text Size');
+    await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['Small', 'Medium', 'Large', 'Cancel']);
+    await sheet(page).getByRole('button', { name: 'Large' }).click();
+    await expect(sizeButton(page)).toHaveText('Large');
+    await expect.poll(() => stored(page)).toEqual(['Light', 'Large']);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--reader-text-scale'))).toBe('1.25');
+
+    await sizeButton(page).click();
+    await sheet(page).locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet(page)).toBeHidden();
+    await expect(sizeButton(page)).toHaveText('Large');
+  });
+});
