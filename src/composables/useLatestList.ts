@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import type { JsonValue } from '@/content/json';
-import { articlesOf, entryId, type Article } from '@/content/records';
-import { useLoad } from './useLoad';
+import { articlesOf, entryId, member, type Article } from '@/content/records';
+import { MissingMember, useLoad } from './useLoad';
 
 /** The trigger is released this long after it fired, whether or not its page has arrived. */
 export const TRIGGER_RELEASE_MS = 500;
@@ -63,6 +63,8 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     const mine = generation;
     let articles: Article[] = [];
     return load(`${where} page ${pageNumber}`, () => fetchPage(pageNumber), (answer) => {
+      // An error answer has no data list: that page failed, and the log should say so.
+      if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('page answer without a data array');
       articles = articlesOf(answer);
     }).then((applied) => {
       if (mine === generation) settle(pageNumber, applied ? articles : []);
