@@ -190,4 +190,28 @@ test.describe('the text size', () => {
     await expect(sheet(page)).toBeHidden();
     await expect(sizeButton(page)).toHaveText('Large');
   });
+
+  test('the size persists and scales the article body', async ({ page }) => {
+    // A regular news article of the demo seed.
+    const article = '/tabs/article/Ekonomi/7';
+    const bodyText = (p: Page) => visiblePage(p).locator('.article__body p').first();
+    const bodySize = async (p: Page) => {
+      await expect(bodyText(p)).toBeVisible();
+      return bodyText(p).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    };
+    await page.goto(article);
+    const medium = await bodySize(page);
+
+    for (const [size, scale] of [['Large', 1.25], ['Small', 0.875]] as const) {
+      await page.goto('/tabs/tab4');
+      await sizeButton(page).click();
+      await sheet(page).getByRole('button', { name: size }).click();
+      await expect.poll(() => stored(page)).toEqual(['Light', size]);
+      // A fresh start: the size comes back from the store.
+      await page.goto(article);
+      expect(await bodySize(page)).toBeCloseTo(medium * scale, 1);
+      await page.reload();
+      expect(await bodySize(page)).toBeCloseTo(medium * scale, 1);
+    }
+  });
 });
