@@ -90,7 +90,7 @@ test.describe('the information pages', () => {
     await expect(content(page).locator('.blank-space')).toHaveCount(3);
     // The parser lifts a division out of its paragraph, so read the pieces in document order.
     const pieces = await content(page).evaluate((view) =>
-      [...view.querySelectorAll('p, .blank-space')]
+      Array.from(view.querySelectorAll('p, .blank-space'))
         .map((el) => (el.classList.contains('blank-space') ? 'BLANK' : el.textContent))
         .filter((piece) => piece !== ''),
     );

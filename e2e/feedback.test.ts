@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { debugEntries, expect, pathsStartingWith, test, visiblePage } from './fixtures';
+import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { DEMO_URL } from './ports';
 
 const FEEDBACK_PATH = '/api/feedbacks';
@@ -29,7 +29,7 @@ async function shownTexts(page: Page) {
   };
 }
 
-const posts = (requests: { method: string; path: string }[]) =>
+const posts = (requests: ServiceRequest[]) =>
   pathsStartingWith(requests.filter((r) => r.method === 'POST'), FEEDBACK_PATH);
 
 /** Texts unique to the test, so its entry can be found among the server's. */
