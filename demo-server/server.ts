@@ -26,6 +26,8 @@ export interface DemoServerOptions {
   latencyMs?: number;
   /** The moment the seed dates count back from (and the countdown forward). */
   now?: Date;
+  /** Extra plain "News" articles after the seeded ones, for benchmarks. */
+  bulkNews?: number;
   /** Serve https with this key pair (PEM), for phones on the local network. */
   tls?: { key: string | Buffer; cert: string | Buffer };
 }
@@ -263,7 +265,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? DEFAULT_HOST;
   const baseLatency = options.latencyMs ?? 0;
-  const seed = buildSeed(options.now ?? new Date());
+  const seed = buildSeed(options.now ?? new Date(), { bulkNews: options.bulkNews });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? DEFAULT_DATA_DIR));
   await feedback.open();
   const ctx: Context = {

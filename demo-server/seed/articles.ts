@@ -160,7 +160,7 @@ function headlineCase(title: string): string {
     .join(' ');
 }
 
-function writeHeadline(random: Random, words: CategoryText, plan: Plan, taken: Set<string>): Written {
+function writeHeadline(random: Random, words: CategoryText, plan: Plan, taken: Set<string> | null): Written {
   for (let attempt = 0; attempt < 20; attempt++) {
     const vars = new Vars(random);
     // The special kinds take their templates in turn so each video and podcast gets its own.
@@ -168,8 +168,8 @@ function writeHeadline(random: Random, words: CategoryText, plan: Plan, taken: S
     let title = vars.fill(template);
     if (title.length < 48 && random.chance(0.22)) title += random.pick(TITLE_TAILS);
     title = headlineCase(title);
-    if (taken.has(title)) continue;
-    taken.add(title);
+    if (taken?.has(title)) continue;
+    taken?.add(title);
     const description = [vars.fill(random.pick(words.descriptions)), random.chance(0.4) ? vars.fill(random.pick(words.descriptions)) : '']
       .filter((s, i, all) => s !== '' && all.indexOf(s) === i)
       .join(' ');
@@ -233,11 +233,18 @@ function datedBody(files: FileMaker, createdAt: string): Json[] {
   ];
 }
 
-export function buildArticles(now: Date, media: MediaLibrary): ArticleSeed {
+const BULK_CATEGORIES: Category[] = ['Cerdas Memilih', 'Ekonomi', 'Tekno & Sains', 'Olahraga', 'Feature', 'Kerjasama', 'Journal Corner'];
+
+/**
+ * `bulkNews` adds that many plain "News" articles after the seeded ones (for load and scrolling
+ * benchmarks); they come from a generator of their own and are older than every seeded article
+ * but the dated one, so the seeded ids, dates and first pages stay as they are.
+ */
+export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): ArticleSeed {
   const random = createRandom(SEED);
   const files = new FileMaker(random, media);
   const nowMs = now.getTime();
-  const plans = planArticles(random);
+  const seeded = planArticles(random);
 
   const seedTime = nowMs - 90 * 24 * HOUR;
   const tagNames = ['News', 'Hot', 'Advertisement', ...CATEGORIES];
@@ -253,24 +260,42 @@ export function buildArticles(now: Date, media: MediaLibrary): ArticleSeed {
   const editors = users.slice(7);
 
   // Ages: distinct slots six hours apart, jittered inside the slot, newest a few minutes old.
-  const ranks = random.shuffle(plans.map((_, i) => i).filter((i) => plans[i]?.fixed !== 'dated'));
+  const ranks = random.shuffle(seeded.map((_, i) => i).filter((i) => seeded[i]?.fixed !== 'dated'));
   const ageOf = new Map<number, number>();
-  ranks.forEach((index, rank) => ageOf.set(index, rank * 6 * HOUR + random.int(4, 340) * MINUTE + random.int(0, 59) * 1000));
-  const views = random.sample(Array.from({ length: 60_000 }, (_, i) => i + 37), plans.length);
+  const slotAge = (rank: number, r: Random): number => rank * 6 * HOUR + r.int(4, 340) * MINUTE + r.int(0, 59) * 1000;
+  ranks.forEach((index, rank) => ageOf.set(index, slotAge(rank, random)));
+  const views = random.sample(Array.from({ length: 60_000 }, (_, i) => i + 37), seeded.length);
 
   // Headlines first, so bodies can link to other articles.
   const taken = new Set<string>(Object.values(FIXED_HEADLINES).map((h) => h.title));
-  const headlines: Written[] = plans.map((plan) => {
+  const headlines: Written[] = seeded.map((plan) => {
     const handwritten = plan.fixed ? FIXED_HEADLINES[plan.fixed] : undefined;
     if (handwritten) return { ...handwritten, vars: new Vars(random) };
     const words = plan.kind === 'ad' ? ADVERTISEMENT_TEXT : CATEGORY_TEXT[plan.category as Category];
     return writeHeadline(random, words, plan, taken);
   });
 
+  const bulk = createRandom(SEED + 1);
+  const plans = [...seeded];
+  for (let i = 0; i < bulkNews; i++) {
+    const category = BULK_CATEGORIES[i % BULK_CATEGORIES.length] as Category;
+    const plan: Plan = { kind: 'news', category, tags: [category, 'News'], turn: 1000 + i };
+    ageOf.set(plans.length, slotAge(ranks.length + i, bulk));
+    views.push(60_037 + i * 1000 + bulk.int(0, 999));
+    headlines.push(writeHeadline(bulk, CATEGORY_TEXT[category], plan, null));
+    plans.push(plan);
+  }
+
   const potrets: Entity[] = [];
   let audioTurn = 0;
+  const seededRandom = random;
+  const seededFiles = files;
+  // Bulk files are numbered after every seeded one, so seeded file ids stay put too.
+  const bulkFiles = new FileMaker(bulk, media, 1_000_000);
   const articles = plans.map((plan, index): Entity => {
     const id = index + 1;
+    const random = index < seeded.length ? seededRandom : bulk;
+    const files = index < seeded.length ? seededFiles : bulkFiles;
     const { title, description, vars } = headlines[index] as Written;
     const publishedAt = plan.fixed === 'dated' ? datedArticleTime(now) : iso(nowMs - (ageOf.get(index) as number));
     const published = Date.parse(publishedAt);
@@ -279,7 +304,7 @@ export function buildArticles(now: Date, media: MediaLibrary): ArticleSeed {
     const slug = slugify(title);
     const words = plan.kind === 'ad' ? ADVERTISEMENT_TEXT : CATEGORY_TEXT[plan.category as Category];
 
-    const otherIndex = (index + random.int(1, plans.length - 1)) % plans.length;
+    const otherIndex = (index + random.int(1, seeded.length - 1)) % seeded.length;
     const other = headlines[otherIndex] as Written;
     const context: BodyContext = { random, vars, words, files, slug, createdAt, readAlso: { title: other.title, path: `/baca/${otherIndex + 1}/${slugify(other.title)}` } };
 

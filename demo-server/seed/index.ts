@@ -91,9 +91,14 @@ function infoPage(stamp: string): Entity {
   return { id: 1, attributes: { sejarah, siber, hubungi, createdAt: stamp, updatedAt: stamp, publishedAt: stamp } };
 }
 
-export function buildSeed(now: Date = new Date()): SeedData {
+export interface SeedOptions {
+  /** Extra plain "News" articles after the seeded ones, for benchmarks. */
+  bulkNews?: number;
+}
+
+export function buildSeed(now: Date = new Date(), options: SeedOptions = {}): SeedData {
   const media = new MediaLibrary();
-  const { articles, potrets, tags, users, lastFileId } = buildArticles(now, media);
+  const { articles, potrets, tags, users, lastFileId } = buildArticles(now, media, options.bulkNews ?? 0);
   // Singles draw from their own generator, so adding articles never changes them.
   const files = new FileMaker(createRandom(707), media, lastFileId + 1);
   const stamp = iso(now.getTime() - 30 * 24 * 3_600_000);
