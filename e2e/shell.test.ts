@@ -5,7 +5,7 @@ test.describe('start-up and routes', () => {
     test(`"${start}" lands on the Home tab`, async ({ page }) => {
       await page.goto(start);
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
-      await expect(page.locator('ion-tab-button[tab="tab1"]')).toHaveClass(/tab-selected/);
+      await expect(page.getByRole('tab', { name: 'home' })).toHaveAttribute('aria-selected', 'true');
     });
   }
 
@@ -13,12 +13,20 @@ test.describe('start-up and routes', () => {
     await page.goto('/tabs/tab1');
     const buttons = page.locator('ion-tab-bar ion-tab-button');
     await expect(buttons).toHaveCount(4);
-    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('tab')))).toEqual(['tab1', 'tab3', 'tab2', 'tab4']);
+    // Vue hands these to the custom element as properties, not attributes.
+    type TabButton = Element & { tab: string; href: string };
+    expect(await buttons.evaluateAll((all) => all.map((b) => (b as TabButton).tab))).toEqual(['tab1', 'tab3', 'tab2', 'tab4']);
     await expect(buttons.locator('ion-label')).toHaveText(['Home', 'Search', 'Category', 'Other']);
-    expect(await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('href')))).toEqual(['/tabs/tab1', '/tabs/tab3', '/tabs/tab2', '/tabs/tab4']);
-    await expect(buttons.nth(0)).toHaveAttribute('aria-label', 'home');
+    expect(await buttons.evaluateAll((all) => all.map((b) => (b as TabButton).href))).toEqual(['/tabs/tab1', '/tabs/tab3', '/tabs/tab2', '/tabs/tab4']);
+    // Only Home carries a label of its own; the others are named by their captions.
+    await expect(page.locator('ion-tab-bar')).toMatchAriaSnapshot(`
+      - tablist:
+        - tab "home"
+        - tab "Search"
+        - tab "Category"
+        - tab "Other"
+    `);
     await expect(buttons.nth(0).locator('ion-icon')).toHaveAttribute('aria-hidden', 'true');
-    await expect(page.getByRole('tab', { name: 'home' })).toBeVisible();
   });
 
   test('"/about" shows no tab bar, every "/tabs/" path does', async ({ page }) => {
@@ -56,9 +64,9 @@ test.describe('tabs and stacks', () => {
     await page.goto('/tabs/tab3');
     const box = visiblePage(page).locator('ion-searchbar input');
     await box.fill('banjir');
-    await page.locator('ion-tab-button[tab="tab1"]').click();
+    await page.getByRole('tab', { name: 'home' }).click();
     await expect(page).toHaveURL(/tab1$/);
-    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await page.getByRole('tab', { name: 'Search' }).click();
     await expect(page).toHaveURL(/tab3$/);
     await expect(visiblePage(page).locator('ion-searchbar input')).toHaveValue('banjir');
   });
