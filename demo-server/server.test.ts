@@ -16,6 +16,8 @@ interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  // Assertions probe answers freely; a wrong shape fails the assertion anyway.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: () => any;
 }
 
