@@ -2,6 +2,7 @@
 // but gallery descriptions arrive as raw HTML from the service, so the view keeps only what
 // ordinary article text needs and nothing that can run, load, submit or overlay.
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { debugLog } from '@/app/debugLog';
 import { safeUrl } from './safeUrl';
 
 const ALLOWED_TAGS = [
@@ -89,5 +90,11 @@ function instance(): ReturnType<typeof DOMPurify> {
 /** The HTML text with everything outside the reader's allow-list removed. */
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
-  return instance().sanitize(html, CONFIG);
+  const purify = instance();
+  // Where the library cannot work it hands the text back untouched; show nothing instead.
+  if (!purify.isSupported) {
+    debugLog('html view', 'sanitizer not supported here; text not shown');
+    return '';
+  }
+  return purify.sanitize(html, CONFIG);
 }
