@@ -35,6 +35,19 @@ describe('the production build', () => {
     }
     expect(files.some((f) => f.startsWith('HomePage-'))).toBe(false);
   });
+
+  it('keeps the sanitizer and the photo essay gallery out of the first paint', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const firstPaint = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1] as string);
+    expect(firstPaint.length).toBeGreaterThan(0);
+    for (const name of firstPaint) {
+      const code = readFileSync(join(outDir, 'assets', name), 'utf8');
+      expect(code.includes('uponSanitizeAttribute'), `${name} holds the sanitizer`).toBe(false);
+      expect(code.includes('photo-essay__carousel'), `${name} holds the gallery`).toBe(false);
+    }
+    const lazy = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'));
+    expect(lazy.some((code) => code.includes('uponSanitizeAttribute'))).toBe(true);
+  });
 });
 
 describe('the content service setting', () => {
