@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { debugEntries, expect, test, visiblePage, type ServiceRequest } from './fixtures';
+import { debugEntries, expect, fireEndlessTrigger, test, visiblePage, type ServiceRequest } from './fixtures';
 import { DEMO_URL } from './ports';
 
 const LIST: [caption: string, path: string][] = [
@@ -40,23 +40,10 @@ const section = (page: Page, name: string) => visiblePage(page).locator(`[data-s
 const rowTitles = (page: Page) => section(page, 'latest').locator('.article-row__title');
 
 /** Titles the service holds for one recorded request, asked again outside the page. */
-async function titlesAt(page: Page, path: string): Promise<string[]> {
+async function titlesAt(page: Page, path: string | undefined): Promise<string[]> {
+  if (path === undefined) throw new Error('no such request was recorded');
   const answer = await (await page.request.get(DEMO_URL + path)).json();
   return answer.data.map((a: { attributes: { title: string } }) => a.attributes.title);
-}
-
-/** Scrolls to the end so the endless trigger fires, then waits until it is released. */
-async function fireTrigger(page: Page) {
-  const content = visiblePage(page).locator('ion-content');
-  // Up first, so an end already reached gives a fresh scroll to react to.
-  await content.evaluate(async (el: HTMLIonContentElement) => {
-    const scroller = await el.getScrollElement();
-    await el.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await el.scrollToBottom(0);
-  });
-  await expect(visiblePage(page).locator('ion-infinite-scroll')).toHaveClass(/infinite-scroll-loading/);
-  await expect(visiblePage(page).locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
 }
 
 test.describe('category list', () => {
@@ -110,7 +97,7 @@ test.describe('category feed', () => {
     await expect.poll(() => held.length).toBe(5);
     const loads = serviceRequests.filter((r) => r.path.startsWith('/api/'));
     expect(loads.map((r) => kindOf(r.path))).toEqual(['hot', 'trending', 'news', 'latest', 'advertisement']);
-    expect(loads[4].path).toBe('/api/advertisement?populate=*');
+    expect(loads[4]?.path).toBe('/api/advertisement?populate=*');
     for (const { path } of loads.slice(0, 4)) {
       expect(path).toMatch(/\[tags\]\[name\]\[\$eq\]=AI%20Highlights&/);
       expect(path).toContain('populate=*');
@@ -171,7 +158,7 @@ test.describe('category feed', () => {
     // In order: top after Hot, ads_one after Trending.
     const order = await visiblePage(page)
       .locator('ion-content')
-      .evaluate((el) => [...el.querySelectorAll('[data-section], [data-banner]')].map((e) => e.getAttribute('data-section') ?? e.getAttribute('data-banner')));
+      .evaluate((el) => Array.from(el.querySelectorAll('[data-section], [data-banner]')).map((e) => e.getAttribute('data-section') ?? e.getAttribute('data-banner')));
     expect(order).toEqual(['hot', 'top', 'news', 'trending', 'ads_one', 'latest']);
   });
 
@@ -179,7 +166,7 @@ test.describe('category feed', () => {
     await page.goto('/tabs/ekonomi');
     await expect(rowTitles(page)).toHaveCount(10);
     for (const expected of [2, 3, 4]) {
-      await fireTrigger(page);
+      await fireEndlessTrigger(page);
       await expect.poll(() => latestPages(serviceRequests)).toContain(expected);
     }
     expect(latestPages(serviceRequests)).toEqual([1, 2, 3, 4]);
@@ -200,11 +187,11 @@ test.describe('category feed', () => {
     );
     await page.goto('/tabs/cerdas-memilih');
     await expect(rowTitles(page)).toHaveCount(10);
-    await fireTrigger(page);
+    await fireEndlessTrigger(page);
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
     await expect.poll(async () => (await debugEntries(page)).some((e) => e.where.includes('page 2'))).toBe(true);
     await expect(rowTitles(page)).toHaveCount(10);
-    await fireTrigger(page);
+    await fireEndlessTrigger(page);
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2, 3]);
 
     const pages = serviceRequests.filter((r) => KINDS.latest(r.path)).map((r) => r.path);

@@ -71,3 +71,20 @@ export async function debugEntries(page: Page): Promise<{ where: string; what: s
     return log.map(({ where, what }) => ({ where, what }));
   });
 }
+
+/**
+ * Scrolls the visible page to its end so its endless-loading trigger fires, then waits until the
+ * trigger is released. Scrolls up a little first, so an end already reached still gives a scroll.
+ */
+export async function fireEndlessTrigger(page: Page): Promise<void> {
+  const content = visiblePage(page).locator('ion-content');
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    await el.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await el.scrollToBottom(0);
+  });
+  const trigger = visiblePage(page).locator('ion-infinite-scroll');
+  await expect(trigger).toHaveClass(/infinite-scroll-loading/);
+  await expect(trigger).not.toHaveClass(/infinite-scroll-loading/);
+}
