@@ -1,0 +1,412 @@
+import type { Page, Route } from '@playwright/test';
+import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
+import { DEMO_URL } from './ports';
+
+// The eight requests the home screen sends when it is created, in the order it sends them.
+const HOME_LOADS = [
+  '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*',
+  '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*',
+  '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*',
+  '/api/articles?filters[tags][name][$eq]=Advertisement&populate=*&pagination[pageSize]=5&sort[0]=publishedAt:desc',
+  '/api/event/custom',
+  latestPath(1),
+  '/api/advertisement?populate=*',
+  '/api/countdown?populate=*',
+];
+const NEWS_PATH = HOME_LOADS[1]!;
+const LATEST_PREFIX = '/api/articles?pagination[pageSize]=10&pagination[page]=';
+
+function latestPath(page: number): string {
+  return `/api/articles?pagination[pageSize]=10&pagination[page]=${page}&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`;
+}
+
+/** The address as sent, after the service's origin. */
+function sentPath(url: URL | string): string {
+  return String(url).slice(DEMO_URL.length);
+}
+
+/** Routes one exact request of the service. */
+async function routePath(page: Page, path: string, handler: (route: Route) => Promise<void> | void) {
+  await page.route((url) => sentPath(url) === path, handler);
+}
+
+/** Pages of the latest list asked for so far, in the order they were sent. */
+function latestPages(requests: ServiceRequest[]): number[] {
+  return pathsStartingWith(requests, LATEST_PREFIX).map((path) => Number(/pagination\[page\]=(\d+)/.exec(path)![1]));
+}
+
+function home(page: Page) {
+  const screen = visiblePage(page);
+  const content = screen.locator('ion-content');
+  return {
+    screen,
+    content,
+    section: (id: string) => screen.locator(`section#${id}`),
+    cards: (id: string) => screen.locator(`section#${id} .home-card`),
+    rows: screen.locator('.home-latest .article-row'),
+    trigger: screen.locator('ion-infinite-scroll'),
+    viewer: page.locator('ion-modal.image-viewer'),
+    button: (caption: string) => screen.locator('section-navigator, .section-navigator').getByRole('button', { name: caption }),
+    /** Scrolls to the end of the feed, where the endless list's trigger waits; from a little above
+     *  it, so that there is a scroll even when the list did not grow. */
+    toEnd: () =>
+      content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await element.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300;
+        await new Promise(requestAnimationFrame);
+        scroller.scrollTop = scroller.scrollHeight;
+      }),
+  };
+}
+
+async function serviceJson(page: Page, path: string) {
+  const answer = await page.request.get(DEMO_URL + path, { headers: { 'Content-Type': 'Application/json' } });
+  return answer.json();
+}
+
+async function titlesOf(page: Page, path: string): Promise<string[]> {
+  const answer = await serviceJson(page, path);
+  return (answer.data as { attributes: { title: string } }[]).map((article) => article.attributes.title);
+}
+
+/** Waits until the trigger has been released after firing, so it can fire again. */
+async function triggerReleased(page: Page) {
+  await expect(home(page).trigger).not.toHaveClass(/infinite-scroll-loading/);
+}
+
+test.describe('home screen', () => {
+  test('fills every section from its own load', async ({ page, serviceRequests }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+
+    await expect(view.section('hot').locator('h2')).toHaveText('Hot');
+    await expect(view.cards('hot')).toHaveCount(1);
+    await expect(view.cards('hot').locator('img')).toHaveAttribute('src', new RegExp(`^(${DEMO_URL}/|/placeholder\\.png)`));
+    await expect(view.cards('hot')).toHaveClass(/home-card__x-large/);
+    await expect(view.cards('news')).toHaveCount(3);
+    await expect(view.cards('news').first()).toHaveClass(/home-card__large/);
+    await expect(view.cards('trending')).toHaveCount(3);
+    await expect(view.cards('ads')).toHaveCount(5);
+    await expect(view.cards('event').first()).toHaveClass(/home-card__medium/);
+    expect(await view.cards('event').count()).toBeGreaterThan(0);
+    await expect(view.screen.locator('section h2')).toHaveText(['Hot', 'News', 'Trending', 'Ads', 'Events', 'Ads']);
+    await expect(view.rows).toHaveCount(10);
+
+    for (const banner of ['top', 'bottom', 'ads_one', 'ads_two']) {
+      await expect(view.screen.locator(`[data-banner="${banner}"]`)).toHaveAttribute('src', new RegExp(`^${DEMO_URL}/uploads/`));
+    }
+    // The countdown logo alone has one more "/" after the origin.
+    await expect(view.screen.locator('.countdown__logo img')).toHaveAttribute('src', new RegExp(`^${DEMO_URL}//uploads/`));
+    await expect(view.screen.locator('.countdown__captions span')).toHaveText(['Day', 'Hour', 'Minute', 'Second']);
+
+    const loads = serviceRequests.filter((request) => request.path.startsWith('/api/'));
+    expect(loads.map((request) => request.path)).toEqual(HOME_LOADS);
+    expect(loads.every((request) => request.method === 'GET')).toBe(true);
+  });
+
+  test('all eight loads leave before any of them has answered', async ({ page }) => {
+    const held: Route[] = [];
+    let seenBeforeFirstAnswer = 0;
+    let release: () => void = () => {};
+    const allSent = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${DEMO_URL}/api/**`, async (route) => {
+      held.push(route);
+      if (held.length === HOME_LOADS.length) release();
+      // Should one of them wait for another, the test still ends, with the count showing it.
+      await Promise.race([allSent, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      if (seenBeforeFirstAnswer === 0) seenBeforeFirstAnswer = held.length;
+      await route.continue();
+    });
+    await page.goto('/tabs/tab1');
+    await expect(home(page).rows).toHaveCount(10);
+    expect(seenBeforeFirstAnswer).toBe(HOME_LOADS.length);
+    expect(held.map((route) => sentPath(route.request().url()))).toEqual(HOME_LOADS);
+  });
+
+  test('a latest row opens its article', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const [first] = (await serviceJson(page, latestPath(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];
+    const tag = first!.attributes.tags.data[0]!.attributes.name;
+    await home(page).rows.first().click();
+    await expect(page).toHaveURL(`/tabs/article/${encodeURIComponent(tag)}/${first!.id}`);
+  });
+});
+
+test.describe('events and the picture viewer', () => {
+  // Two of the service's own event pictures, so the viewer has something to show.
+  let first = '';
+  let third = '';
+
+  test.beforeEach(async ({ page }) => {
+    const groups = (await serviceJson(page, '/api/event/custom')) as { event: { thumbnail: { url: string } | null }[] }[];
+    [first, third] = groups.flatMap((group) => group.event.map((item) => item.thumbnail?.url ?? '')).filter(Boolean) as [string, string];
+    const calendar = [
+      { month: 3, event: [
+        { name: 'Pawai Obor Kemerdekaan', thumbnail: { url: first } },
+        { name: 'Lomba Perahu Naga', thumbnail: null },
+      ] },
+      { month: 4, event: [{ name: 'Festival Kopi Nusantara', thumbnail: { url: third } }] },
+    ];
+    await routePath(page, '/api/event/custom', (route) => route.fulfill({ json: calendar }));
+  });
+
+  test('two groups give one row of three cards labelled by month', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const cards = home(page).cards('event');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.locator('.home-card__badge')).toHaveText(['March', 'March', 'April']);
+    await expect(cards.locator('.home-card__subtitle')).toHaveText(['Pawai Obor Kemerdekaan', 'Lomba Perahu Naga', 'Festival Kopi Nusantara']);
+    expect(await cards.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual([
+      `${DEMO_URL}${first}`,
+      '/placeholder.png',
+      `${DEMO_URL}${third}`,
+    ]);
+  });
+
+  test('a tap on an event opens its picture over home; Escape closes it', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await view.cards('event').nth(2).click();
+    await expect(view.viewer.locator('img')).toHaveAttribute('src', `${DEMO_URL}${third}`);
+    await expect(view.viewer.locator('img')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.keyboard.press('Escape');
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(view.cards('hot')).toBeVisible();
+  });
+
+  test('the back button closes the viewer and stays on home', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await view.cards('event').first().click();
+    await expect(view.viewer.locator('img')).toBeVisible();
+    await page.goBack();
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(view.cards('hot')).toBeVisible();
+
+    // It opens again, and closes again the same way.
+    await view.cards('event').nth(1).click();
+    await expect(view.viewer.locator('img')).toHaveAttribute('src', '/placeholder.png');
+    await page.goBack();
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('after the viewer closed by Escape, back goes where it went before', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await page.getByRole('tab', { name: 'home' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    const view = home(page);
+    await view.cards('event').first().click();
+    await expect(view.viewer.locator('img')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  });
+
+  test('the viewer zooms its picture on a double tap and fits it again on the next', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await view.cards('event').first().click();
+    const picture = view.viewer.locator('img');
+    await expect(picture).toBeVisible();
+    const fitted = (await picture.boundingBox())!.width;
+    await picture.dblclick();
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted * 2);
+    await picture.dblclick();
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeCloseTo(fitted, 0);
+  });
+});
+
+test.describe('advertisement carousel', () => {
+  test('shows the widget\'s thumbnail rendition and a tap opens the full file', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const entry = await serviceJson(page, '/api/advertisement?populate=*');
+    const file = entry.data.attributes.ads_widget_one.data.attributes as { url: string; formats: { thumbnail: { url: string } } };
+    expect(file.formats.thumbnail.url).not.toBe(file.url);
+
+    const view = home(page);
+    const card = view.section('ad').locator('.swiper .home-card');
+    await expect(view.section('ad').locator('.swiper-slide')).toHaveCount(1);
+    await expect(card.locator('img')).toHaveAttribute('src', DEMO_URL + file.formats.thumbnail.url);
+    await expect(card.locator('.home-card__header')).toHaveCount(0);
+    await card.click();
+    await expect(view.viewer.locator('img')).toHaveAttribute('src', DEMO_URL + file.url);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+});
+
+test.describe('endless latest list', () => {
+  test('three triggers send pages 2, 3 and 4 and append them', async ({ page, serviceRequests }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    for (const [page_, rows] of [[2, 20], [3, 30], [4, 40]] as const) {
+      await view.toEnd();
+      await expect(view.rows).toHaveCount(rows);
+      expect(latestPages(serviceRequests).at(-1)).toBe(page_);
+      await triggerReleased(page);
+    }
+    expect(latestPages(serviceRequests)).toEqual([1, 2, 3, 4]);
+    const expected = [...(await titlesOf(page, latestPath(1))), ...(await titlesOf(page, latestPath(2)))];
+    await expect(view.rows.locator('.article-row__title').first()).toHaveText(expected[0]!);
+    expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual(expected);
+  });
+
+  test('an empty page adds nothing and the trigger fires again', async ({ page, serviceRequests }) => {
+    await routePath(page, latestPath(2), (route) => route.fulfill({ json: { data: [], meta: { pagination: { total: 0 } } } }));
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await triggerReleased(page);
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2, 3]);
+    await expect(view.rows).toHaveCount(20);
+  });
+
+  test('pages answered out of order are shown in page order', async ({ page, serviceRequests }) => {
+    let releasePage2: () => void = () => {};
+    const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));
+    await routePath(page, latestPath(2), async (route) => {
+      await page2Released;
+      await route.continue();
+    });
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await triggerReleased(page);
+    const page3 = page.waitForResponse((response) => sentPath(response.url()) === latestPath(3));
+    await view.toEnd();
+    await (await page3).finished();
+    // Page 3 is in, but waits for page 2.
+    await expect(view.rows).toHaveCount(10);
+    releasePage2();
+    await expect(view.rows).toHaveCount(30);
+
+    const expected = [
+      ...(await titlesOf(page, latestPath(1))),
+      ...(await titlesOf(page, latestPath(2))),
+      ...(await titlesOf(page, latestPath(3))),
+    ];
+    expect(await view.rows.locator('.article-row__title').allTextContents()).toEqual(expected);
+  });
+
+  test('a failed page is skipped and the list keeps its rows', async ({ page, serviceRequests }) => {
+    await routePath(page, latestPath(2), (route) => route.abort('connectionreset'));
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await triggerReleased(page);
+    await view.toEnd();
+    await expect(view.rows).toHaveCount(20);
+    expect(latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
+    const expected = [...(await titlesOf(page, latestPath(1))), ...(await titlesOf(page, latestPath(3)))];
+    expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual(expected);
+  });
+});
+
+test.describe('section navigator', () => {
+  test('a tap on a section button scrolls to it and marks it active', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    const buttons = view.screen.locator('#header ion-button');
+    await expect(buttons).toHaveText(['Hot', 'News', 'Trending', 'Ads', 'Event']);
+    await expect(buttons).toHaveClass(['text-white', 'text-white', 'text-white', 'text-white', 'text-white'].map((c) => new RegExp(`(^| )${c}( |$)`)));
+    // The sections are measured a second after the screen was created; marks need the measure.
+    await page.waitForTimeout(1200);
+
+    await buttons.nth(2).click();
+    await expect(buttons.nth(2)).toHaveClass(/(^| )active( |$)/);
+    await expect(buttons.nth(0)).not.toHaveClass(/(^| )active( |$)/);
+    const scrollerTop = await view.content.evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await element.getScrollElement()).getBoundingClientRect().top,
+    );
+    await expect.poll(async () => Math.abs((await view.section('trending').boundingBox())!.y - scrollerTop)).toBeLessThan(2);
+
+    await buttons.nth(0).click();
+    await expect(buttons.nth(0)).toHaveClass(/(^| )active( |$)/);
+    await expect(buttons.nth(2)).not.toHaveClass(/(^| )active( |$)/);
+  });
+});
+
+test.describe('faults', () => {
+  async function noMessages(page: Page) {
+    await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
+  }
+
+  test('a news load answered 500 with a body that is not JSON leaves only that row empty', async ({ page }) => {
+    await routePath(page, NEWS_PATH, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.cards('trending')).toHaveCount(3);
+    await expect(view.cards('ads')).toHaveCount(5);
+    await expect(view.cards('hot').locator('img')).toHaveAttribute('src', /./);
+    await expect(view.rows).toHaveCount(10);
+    await expect(view.section('news').locator('h2')).toHaveText('News');
+    await expect(view.cards('news')).toHaveCount(0);
+    await noMessages(page);
+    await expect.poll(async () => (await debugEntries(page)).some((entry) => entry.where === 'home news')).toBe(true);
+  });
+
+  test('dropped connections and unusable answers leave their own sections as they were', async ({ page }) => {
+    await routePath(page, '/api/event/custom', (route) => route.abort('connectionreset'));
+    await routePath(page, HOME_LOADS[0]!, (route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } }));
+    await routePath(page, '/api/countdown?populate=*', (route) => route.fulfill({ json: { data: { id: 1, attributes: { time: 'soon' } } } }));
+    await routePath(page, '/api/advertisement?populate=*', (route) => route.fulfill({ json: { data: null } }));
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.cards('news')).toHaveCount(3);
+    await expect(view.rows).toHaveCount(10);
+    // The hot card stays, empty.
+    await expect(view.cards('hot')).toHaveCount(1);
+    await expect(view.cards('hot').locator('img')).toHaveCount(0);
+    await expect(view.cards('event')).toHaveCount(0);
+    await expect(view.screen.locator('[data-banner]')).toHaveCount(0);
+    await expect(view.section('ad').locator('.home-card img')).toHaveCount(0);
+    await expect(view.screen.locator('.countdown__value')).toHaveText(['0', '00', '00', '00']);
+    await expect(view.screen.locator('.countdown__logo img')).toHaveCount(0);
+    await noMessages(page);
+    await expect
+      .poll(async () => (await debugEntries(page)).map((entry) => entry.where))
+      .toEqual(expect.arrayContaining(['home events', 'home hot', 'home countdown', 'advertisement']));
+
+    // Taps on what is missing do nothing.
+    await view.cards('hot').click();
+    await view.section('ad').locator('.home-card').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+  });
+
+  test('cards of articles without a tag or an id open the filler route or nothing', async ({ page }) => {
+    const article = (id: number | null, tags: unknown[]) => ({
+      ...(id === null ? {} : { id }),
+      attributes: { title: `Artikel ${id}`, tags: { data: tags }, thumbnail: { data: null } },
+    });
+    await routePath(page, NEWS_PATH, (route) =>
+      route.fulfill({ json: { data: [article(101, []), article(null, [{ id: 1, attributes: { name: 'News' } }]), article(103, [{ id: 2 }])] } }),
+    );
+    await page.goto('/tabs/tab1');
+    const cards = home(page).cards('news');
+    await expect(cards).toHaveCount(3);
+    await cards.nth(1).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await cards.nth(0).click();
+    await expect(page).toHaveURL(/\/tabs\/article\/[^/]+\/101$/);
+    await expect(visiblePage(page).locator('[data-id="101"]')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await home(page).cards('news').nth(2).click();
+    await expect(page).toHaveURL(/\/tabs\/article\/[^/]+\/103$/);
+  });
+});
