@@ -1,0 +1,261 @@
+// `npm run bench`: builds the reader and the stock starter, serves both compressed on loopback
+// beside the demo content server, and measures them side by side in one Chromium.
+// `npm run bench -- --quick`: one run, no Lighthouse (what CI runs so the benchmark cannot rot).
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { startDemoServer } from '../demo-server/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { contentSecurityPolicy } from '../vite.config';
+import { serveStatic } from './serve';
+import { frameTimes, growthPerHundred, median, medianRatio, percentile, round } from './stats';
+
+const quick = process.argv.includes('--quick');
+const RUNS = quick ? 1 : 5;
+const LIGHTHOUSE_RUNS = 3;
+const SERVICE_DELAY_MS = 100;
+const CPU_SLOWDOWN = 4;
+const PORTS = { demo: 8897, app: 8898, baseline: 8899 };
+const DEMO_URL = `http://127.0.0.1:${PORTS.demo}`;
+const APP_URL = `http://127.0.0.1:${PORTS.app}`;
+const BASELINE_URL = `http://127.0.0.1:${PORTS.baseline}`;
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const BUILD = here('./.build/');
+
+function build() {
+  rmSync(BUILD, { recursive: true, force: true });
+  const env = { ...process.env, VITE_CONTENT_BASE_URL: DEMO_URL };
+  execFileSync('npx', ['vite', 'build', '--outDir', `${BUILD}app`, '--logLevel', 'warn'], { env, stdio: 'inherit', cwd: here('..') });
+  execFileSync('npx', ['vite', 'build', '--config', here('./baseline/vite.config.ts'), '--outDir', `${BUILD}baseline`, '--logLevel', 'warn'],
+    { env, stdio: 'inherit', cwd: here('..') });
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Gzip bytes of the scripts and styles that opening the first tab fetches. */
+async function firstLoadBytes(browser: Browser, origin: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  const bodies: Promise<number>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (response.url().startsWith(origin) && (type === 'script' || type === 'stylesheet')) {
+      bodies.push(response.body().then((body) => gzipSync(body).length));
+    }
+  });
+  await page.goto(`${origin}/tabs/tab1`, { waitUntil: 'networkidle' });
+  const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return total;
+}
+
+// Polled every frame from the first script on: the moment the condition first holds.
+const APP_HOME_FILLED = `() => {
+  const q = (s) => document.querySelectorAll(s).length;
+  return q('#hot .home-card img[src]') >= 1 && q('#news .home-card img[src]') >= 3 && q('#trending .home-card img[src]') >= 3
+    && q('#ads .home-card img[src]') >= 1 && q('#event .home-card img[src]') >= 1 && q('[data-banner] img[src]') >= 4
+    && q('.countdown img[src]') >= 1 && q('.article-row') >= 10 && q('#ad .home-card img[src]') >= 1;
+}`;
+const BASELINE_LIST_SHOWN = `() => document.querySelectorAll('.starter-list ion-item.hydrated').length >= 20`;
+
+async function timeUntil(browser: Browser, url: string, condition: string): Promise<number> {
+  const { context, page } = await phone(browser);
+  await page.addInitScript(`(() => {
+    const done = ${condition};
+    const check = () => { if (done()) window.__filledAt = performance.now(); else requestAnimationFrame(check); };
+    requestAnimationFrame(check);
+  })()`);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __filledAt?: number }).__filledAt !== undefined, null, { timeout: 60_000 });
+  const at = await page.evaluate(() => (window as unknown as { __filledAt: number }).__filledAt);
+  await context.close();
+  return at;
+}
+
+async function searchRequestsForWord(browser: Browser): Promise<number> {
+  const { context, page } = await phone(browser);
+  let searches = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('[$containsi]')) searches++;
+  });
+  await page.goto(`${APP_URL}/tabs/tab3`);
+  const box = page.locator('ion-searchbar input').first();
+  await box.waitFor();
+  await box.click();
+  await page.keyboard.type('pemerintah', { delay: 100 });
+  await page.waitForTimeout(1500);
+  await context.close();
+  return searches;
+}
+
+interface ListFigures {
+  frameP95Ms: number;
+  heapPerHundredRowsMB: number;
+  nodesAt100: number;
+  nodesAt1000: number;
+}
+
+async function listFigures(browser: Browser): Promise<ListFigures> {
+  const { context, page, cdp } = await phone(browser);
+  await page.goto(`${APP_URL}/tabs/tab1`);
+  await page.locator('.article-row').nth(9).waitFor({ timeout: 30_000 });
+  const rows = () => page.locator('.article-row').count();
+  const loadUntil = async (count: number) => {
+    while ((await rows()) < count) {
+      const before = await rows();
+      await page.evaluate(async () => {
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+        await content.scrollToBottom(0);
+      });
+      await page.waitForFunction((n) => document.querySelectorAll('.article-row').length > n, before, { timeout: 20_000 });
+    }
+  };
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { bytes: usedSize, nodes, rows: await rows() };
+  };
+  await loadUntil(100);
+  const at100 = await measure();
+  await loadUntil(1000);
+  const at1000 = await measure();
+  // Back to the top, then a steady scroll through the list, one step per frame.
+  const stamps = await page.evaluate(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 500));
+    const times: number[] = [];
+    return new Promise<number[]>((resolve) => {
+      const step = (t: number) => {
+        times.push(t);
+        scroller.scrollTop += 12;
+        if (times.length < 400) requestAnimationFrame(step);
+        else resolve(times);
+      };
+      requestAnimationFrame(step);
+    });
+  });
+  await context.close();
+  return {
+    frameP95Ms: percentile(frameTimes(stamps), 95),
+    heapPerHundredRowsMB: growthPerHundred(at100, at1000) / 1e6,
+    nodesAt100: at100.nodes,
+    nodesAt1000: at1000.nodes,
+  };
+}
+
+async function lighthouseScores(): Promise<{ performance: number; accessibility: number; bestPractices: number }> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const scores: { performance: number; accessibility: number; bestPractices: number }[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const flags = ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+    try {
+      const result = await lighthouse(`${APP_URL}/tabs/tab1`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const categories = result?.lhr.categories;
+      scores.push({
+        performance: Math.round((categories?.performance?.score ?? 0) * 100),
+        accessibility: Math.round((categories?.accessibility?.score ?? 0) * 100),
+        bestPractices: Math.round((categories?.['best-practices']?.score ?? 0) * 100),
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return {
+    performance: median(scores.map((s) => s.performance)),
+    accessibility: median(scores.map((s) => s.accessibility)),
+    bestPractices: median(scores.map((s) => s.bestPractices)),
+  };
+}
+
+async function main() {
+  build();
+  const demo = await startDemoServer({ port: PORTS.demo, latencyMs: SERVICE_DELAY_MS, bulkNews: 1100 });
+  const servers: Server[] = [
+    await serveStatic(`${BUILD}app`, PORTS.app, { 'Content-Security-Policy': contentSecurityPolicy(DEMO_URL) }),
+    await serveStatic(`${BUILD}baseline`, PORTS.baseline),
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const bytes: { app: number; baseline: number }[] = [];
+    const home: { app: number; baseline: number }[] = [];
+    const searches: number[] = [];
+    const lists: ListFigures[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`run ${run} of ${RUNS}`);
+      bytes.push({ app: await firstLoadBytes(browser, APP_URL), baseline: await firstLoadBytes(browser, BASELINE_URL) });
+      home.push({
+        app: await timeUntil(browser, `${APP_URL}/tabs/tab1`, APP_HOME_FILLED),
+        baseline: (await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS,
+      });
+      searches.push(await searchRequestsForWord(browser));
+      lists.push(await listFigures(browser));
+    }
+    const results = {
+      firstLoadGzipRatio: round(medianRatio(bytes), 3),
+      homeCompleteRatio: round(medianRatio(home), 3),
+      listFrameP95Ms: round(median(lists.map((l) => l.frameP95Ms)), 1),
+      heapPerHundredRowsMB: round(median(lists.map((l) => l.heapPerHundredRowsMB)), 3),
+      searchRequestsPerWord: median(searches),
+      ...(quick ? {} : { lighthouse: await lighthouseScores() }),
+      details: {
+        runs: RUNS,
+        firstLoadGzipBytes: { app: median(bytes.map((b) => b.app)), baseline: median(bytes.map((b) => b.baseline)) },
+        homeCompleteMs: { app: round(median(home.map((h) => h.app)), 0), baselinePlusTwoDelays: round(median(home.map((h) => h.baseline)), 0) },
+        domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
+      },
+    };
+    mkdirSync(here('./results'), { recursive: true });
+    writeFileSync(here(quick ? './results/quick.json' : './results/latest.json'), JSON.stringify(results, null, 2) + '\n');
+    printTable(results);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+    await demo.close();
+  }
+}
+
+function printTable(results: Record<string, unknown>) {
+  const targets: Record<string, string> = {
+    firstLoadGzipRatio: '<= 0.50',
+    homeCompleteRatio: '<= 1.00',
+    listFrameP95Ms: '<= 16.7',
+    heapPerHundredRowsMB: '< 0.6',
+    searchRequestsPerWord: '1',
+    lighthouse: 'perf >= 95, bp 100',
+  };
+  console.log('\n| figure | value | target |\n|---|---|---|');
+  for (const [name, target] of Object.entries(targets)) {
+    if (name in results) console.log(`| ${name} | ${JSON.stringify(results[name])} | ${target} |`);
+  }
+  console.log(`\n${JSON.stringify(results.details)}`);
+}
+
+main().catch((problem) => {
+  console.error(problem);
+  process.exit(1);
+});

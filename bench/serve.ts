@@ -1,0 +1,50 @@
+// A static host for a built app, compressing its answers as a real host would and answering
+// every unknown path with the index page, since all routes are client-side.
+import { createServer, type Server } from 'node:http';
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+export function serveStatic(root: string, port: number, headers: Record<string, string> = {}): Promise<Server> {
+  const cache = new Map<string, { body: Buffer; gzipped?: Buffer }>();
+  const read = (file: string) => {
+    let entry = cache.get(file);
+    if (!entry) {
+      const body = readFileSync(file);
+      entry = { body, gzipped: COMPRESSIBLE.has(extname(file)) ? gzipSync(body) : undefined };
+      cache.set(file, entry);
+    }
+    return entry;
+  };
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, path);
+    try {
+      if (!statSync(file).isFile()) file = join(root, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    const { body, gzipped } = read(file);
+    const useGzip = gzipped && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+      ...(useGzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+      ...headers,
+    });
+    response.end(useGzip ? gzipped : body);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
