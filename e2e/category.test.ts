@@ -170,9 +170,9 @@ test.describe('category feed', () => {
       await expect.poll(() => latestPages(serviceRequests)).toContain(expected);
     }
     expect(latestPages(serviceRequests)).toEqual([1, 2, 3, 4]);
-    // Ekonomi holds twenty articles: pages 3 and 4 answer empty.
-    const pages = serviceRequests.filter((r) => KINDS.latest(r.path)).map((r) => r.path);
-    const expected = [...(await titlesAt(page, pages[0])), ...(await titlesAt(page, pages[1]))];
+    // Ekonomi holds about twenty articles, so the last pages answer empty and add nothing.
+    const expected: string[] = [];
+    for (const r of serviceRequests.filter((r) => KINDS.latest(r.path))) expected.push(...(await titlesAt(page, r.path)));
     await expect(rowTitles(page)).toHaveText(expected);
   });
 
