@@ -19,19 +19,25 @@ function chunks(png: Buffer): Chunk[] {
   return out;
 }
 
-/** Undoes the scanline filters (only None and Up are written) and returns the RGB rows. */
+/** Undoes the scanline filters of an 8-bit RGB PNG and returns the pixel rows. */
 function pixels(png: Buffer, width: number, height: number): Buffer {
   const idat = Buffer.concat(chunks(png).filter((c) => c.type === 'IDAT').map((c) => c.data));
   const raw = inflateSync(idat);
   const stride = width * 3 + 1;
   expect(raw.length).toBe(stride * height);
-  const out = Buffer.alloc(width * 3 * height);
+  const line = width * 3;
+  const out = Buffer.alloc(line * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * stride];
-    expect([0, 2]).toContain(filter);
-    for (let i = 0; i < width * 3; i++) {
-      const above = y === 0 ? 0 : (out[(y - 1) * width * 3 + i] as number);
-      out[y * width * 3 + i] = ((raw[y * stride + 1 + i] as number) + (filter === 2 ? above : 0)) & 255;
+    const filter = raw[y * stride] as number;
+    expect(filter).toBeLessThanOrEqual(4);
+    for (let i = 0; i < line; i++) {
+      const left = i >= 3 ? (out[y * line + i - 3] as number) : 0;
+      const up = y > 0 ? (out[(y - 1) * line + i] as number) : 0;
+      const upLeft = y > 0 && i >= 3 ? (out[(y - 1) * line + i - 3] as number) : 0;
+      const p = left + up - upLeft;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+      const predictor = [0, left, up, (left + up) >> 1, pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft][filter] as number;
+      out[y * line + i] = ((raw[y * stride + 1 + i] as number) + predictor) & 255;
     }
   }
   return out;
@@ -55,11 +61,21 @@ describe('generated pictures', () => {
     expect(new Set(Array.from({ length: 64 }, (_, i) => rgb.readUIntBE(Math.floor((i / 64) * (rgb.length / 3 - 1)) * 3, 3))).size).toBeGreaterThan(3);
   });
 
+  it('show the same scene at every size', () => {
+    const average = (png: Buffer, w: number, h: number) => {
+      const rgb = pixels(png, w, h);
+      return [0, 1, 2].map((c) => rgb.reduce((sum, byte, i) => (i % 3 === c ? sum + byte : sum), 0) / (w * h));
+    };
+    const big = average(pictureRender('same-scene', 800, 450)(), 800, 450);
+    const small = average(pictureRender('same-scene', 245, 138)(), 245, 138);
+    big.forEach((value, i) => expect(Math.abs(value - (small[i] as number))).toBeLessThan(4));
+  });
+
   it('differ from scene to scene and stay small', () => {
     const a = pictureRender('scene-a', 800, 450)();
     const b = pictureRender('scene-b', 800, 450)();
     expect(a.equals(b)).toBe(false);
-    expect(a.length).toBeLessThan(150_000);
+    expect(a.length).toBeLessThan(60_000);
   });
 });
 

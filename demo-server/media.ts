@@ -101,11 +101,10 @@ interface Disc {
 }
 
 interface PictureDesign {
-  from: Rgb;
-  to: Rgb;
-  angle: number;
+  /** Top, middle and bottom colours of the sky. */
+  sky: [Rgb, Rgb, Rgb];
   discs: Disc[];
-  /** Rolling hills across the lower part, or none. */
+  /** Two ridges across the lower part, or none. */
   hills: { level: number; amplitude: number; waves: number; phase: number; color: Rgb } | null;
   stripes: { count: number; alpha: number } | null;
 }
@@ -114,21 +113,20 @@ interface PictureDesign {
 function designFor(key: string): PictureDesign {
   const random = createRandom(seedFromText(key));
   const palette = random.pick(PALETTES).map(hexToRgb) as [Rgb, Rgb, Rgb];
+  const [top, middle] = random.chance(0.5) ? [palette[0], palette[1]] : [palette[1], palette[0]];
   const discs: Disc[] = [];
   const count = random.int(2, 6);
   for (let i = 0; i < count; i++) {
     discs.push({
       x: random.next(),
-      y: random.next(),
+      y: random.next() * 0.8,
       r: 0.04 + random.next() * 0.22,
       color: random.chance(0.5) ? palette[2] : [255, 255, 255],
       alpha: 0.25 + random.next() * 0.5,
     });
   }
   return {
-    from: palette[0],
-    to: palette[1],
-    angle: random.next() * Math.PI * 2,
+    sky: [top, middle, palette[2].map((c, i) => Math.round((c + middle[i]!) / 2)) as Rgb],
     discs,
     hills: random.chance(0.6)
       ? {
@@ -136,51 +134,84 @@ function designFor(key: string): PictureDesign {
           amplitude: 0.03 + random.next() * 0.08,
           waves: 1 + random.next() * 3,
           phase: random.next() * Math.PI * 2,
-          color: palette[0].map((c) => Math.round(c * 0.55)) as Rgb,
+          color: palette[0].map((c) => Math.round(c * 0.45)) as Rgb,
         }
       : null,
     stripes: random.chance(0.35) ? { count: random.int(4, 12), alpha: 0.06 + random.next() * 0.08 } : null,
   };
 }
 
+const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
+
+/**
+ * The sky changes only from row to row and every shape is flat, so each scanline is a few runs of
+ * one colour: quick to draw, and next to nothing once filtered and deflated.
+ */
 function paint(design: PictureDesign, width: number, height: number): Buffer {
   const aspect = height / width;
-  const cos = Math.cos(design.angle);
-  const sin = Math.sin(design.angle);
-  // One filter byte per scanline, then RGB.
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);
-  for (let py = 0; py < height; py++) {
-    const v = (py + 0.5) / height;
+  const hills = design.hills;
+  // Ridge heights depend on the column only.
+  const near = new Float64Array(width);
+  const far = new Float64Array(width);
+  if (hills) {
     for (let px = 0; px < width; px++) {
       const u = (px + 0.5) / width;
-      const t = Math.min(1, Math.max(0, 0.5 + ((u - 0.5) * cos + (v - 0.5) * aspect * sin)));
-      let r = design.from[0] + (design.to[0] - design.from[0]) * t;
-      let g = design.from[1] + (design.to[1] - design.from[1]) * t;
-      let b = design.from[2] + (design.to[2] - design.from[2]) * t;
-      if (design.stripes && Math.floor((u + v) * design.stripes.count) % 2 === 0) {
-        const a = design.stripes.alpha;
-        r += (255 - r) * a;
-        g += (255 - g) * a;
-        b += (255 - b) * a;
+      near[px] = hills.level + hills.amplitude * Math.sin(u * Math.PI * 2 * hills.waves + hills.phase);
+      far[px] = hills.level - 0.1 + hills.amplitude * 0.7 * Math.sin(u * Math.PI * 2 * (hills.waves + 0.7) + hills.phase * 2);
+    }
+  }
+  const stripeCount = design.stripes?.count ?? 0;
+  const stripeAlpha = design.stripes?.alpha ?? 0;
+  const stripeStep = stripeCount / width;
+  const discCount = design.discs.length;
+  const spanStart = new Float64Array(design.discs.length);
+  const spanEnd = new Float64Array(design.discs.length);
+  for (let py = 0; py < height; py++) {
+    const v = (py + 0.5) / height;
+    const [a, b, t] = v < 0.5 ? [design.sky[0], design.sky[1], v * 2] : [design.sky[1], design.sky[2], v * 2 - 1];
+    const skyR = Math.round(mix(a[0], b[0], t));
+    const skyG = Math.round(mix(a[1], b[1], t));
+    const skyB = Math.round(mix(a[2], b[2], t));
+    // Where each disc crosses this row, in pixels.
+    design.discs.forEach((disc, i) => {
+      const dy = (v - disc.y) * aspect;
+      const half = disc.r * disc.r - dy * dy > 0 ? Math.sqrt(disc.r * disc.r - dy * dy) : -1;
+      spanStart[i] = half < 0 ? Infinity : (disc.x - half) * width - 0.5;
+      spanEnd[i] = half < 0 ? -Infinity : (disc.x + half) * width - 0.5;
+    });
+    raw[py * stride] = 1; // "Sub": each byte minus the one to its left
+    const stripeShift = v * aspect * stripeCount;
+    for (let px = 0; px < width; px++) {
+      let r = skyR;
+      let g = skyG;
+      let bl = skyB;
+      if (stripeCount > 0 && (Math.floor((px + 0.5) * stripeStep + stripeShift) & 1) === 0) {
+        r += (255 - r) * stripeAlpha;
+        g += (255 - g) * stripeAlpha;
+        bl += (255 - bl) * stripeAlpha;
       }
-      for (const disc of design.discs) {
-        const dx = u - disc.x;
-        const dy = (v - disc.y) * aspect;
-        if (dx * dx + dy * dy < disc.r * disc.r) {
-          r += (disc.color[0] - r) * disc.alpha;
-          g += (disc.color[1] - g) * disc.alpha;
-          b += (disc.color[2] - b) * disc.alpha;
+      for (let i = 0; i < discCount; i++) {
+        if (px > (spanStart[i] as number) && px < (spanEnd[i] as number)) {
+          const disc = design.discs[i] as Disc;
+          r = mix(r, disc.color[0], disc.alpha);
+          g = mix(g, disc.color[1], disc.alpha);
+          bl = mix(bl, disc.color[2], disc.alpha);
         }
       }
-      const hills = design.hills;
-      if (hills && v > hills.level + hills.amplitude * Math.sin(u * Math.PI * 2 * hills.waves + hills.phase)) {
-        [r, g, b] = hills.color;
+      if (hills) {
+        const alpha = v > (near[px] as number) ? 0.85 : v > (far[px] as number) ? 0.35 : 0;
+        if (alpha > 0) {
+          r = mix(r, hills.color[0], alpha);
+          g = mix(g, hills.color[1], alpha);
+          bl = mix(bl, hills.color[2], alpha);
+        }
       }
       const o = py * stride + 1 + px * 3;
       raw[o] = r;
       raw[o + 1] = g;
-      raw[o + 2] = b;
+      raw[o + 2] = bl;
     }
   }
   return encodePng(width, height, raw);
@@ -211,18 +242,13 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** `raw` holds the scanlines with filter byte 0; they are re-filtered with "Up" here. */
+/** `raw` holds RGB scanlines, each after its filter-type byte; the "Sub" filter is applied here. */
 function encodePng(width: number, height: number, raw: Buffer): Buffer {
   const stride = width * 3 + 1;
-  const filtered = Buffer.alloc(raw.length);
+  const filtered = Buffer.from(raw);
   for (let y = 0; y < height; y++) {
     const row = y * stride;
-    // "Up" turns smooth vertical gradients into runs of small numbers, which deflate well.
-    filtered[row] = y === 0 ? 0 : 2;
-    for (let i = 1; i < stride; i++) {
-      const above = y === 0 ? 0 : (raw[row - stride + i] as number);
-      filtered[row + i] = ((raw[row + i] as number) - above) & 255;
-    }
+    for (let i = stride - 1; i > 3; i--) filtered[row + i] = ((raw[row + i] as number) - (raw[row + i - 3] as number)) & 255;
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -277,6 +277,13 @@ describe('media', () => {
     expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
   });
 
+  it('serves a file asked for with a doubled slash, as the countdown logo is', async () => {
+    const logo = (seed.countdown.attributes.logo as Relation).targets()[0]?.attributes.url as string;
+    const answer = await get(`/${logo}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
+  });
+
   it.each([
     ['.png', 'image/png', '\x89PNG'],
     ['.svg', 'image/svg+xml', '<svg'],

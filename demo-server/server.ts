@@ -314,7 +314,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const q = target.indexOf('?');
     const rawPath = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
-    const path = decodePath(rawPath).replace(/(.)\/+$/, '$1');
+    // The reader asks for the countdown logo with a doubled slash ("//uploads/..."); collapse runs.
+    const path = decodePath(rawPath).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
 
     if (path.startsWith('/__demo/')) {
       // Preflights of the control paths are answered at once: tests should not wait on their own switches.
