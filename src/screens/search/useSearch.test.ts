@@ -21,7 +21,13 @@ function pendingService() {
     new Promise((resolve, reject) => {
       sent.push({ text, size, resolve, reject });
     });
-  return { sent, search };
+  /** The `i`th request sent. */
+  const nth = (i: number) => {
+    const request = sent[i];
+    if (!request) throw new Error(`request ${i} was not sent`);
+    return request;
+  };
+  return { sent, search, nth };
 }
 
 const titles = (s: ReturnType<typeof useSearch>) => s.results.value.map((a) => articleTitle(a));
@@ -57,9 +63,9 @@ describe('search answers', () => {
     const service = pendingService();
     const s = useSearch(service.search);
     const runs = [s.run('ban'), s.run('banjir')];
-    const answers = [answer(40, 'old'), answer(2, 'new')];
+    const answers = [answer(40, 'old'), answer(2, 'new')] as const;
     for (const i of order) {
-      service.sent[i].resolve(answers[i]);
+      service.nth(i).resolve(answers[i === 0 ? 0 : 1]);
       await settle();
     }
     expect(await Promise.all(runs)).toEqual([false, true]);
@@ -73,7 +79,7 @@ describe('search answers', () => {
     const s = useSearch(service.search);
     void s.run('banjir');
     await s.run('');
-    service.sent[0].resolve(answer(3, 'late'));
+    service.nth(0).resolve(answer(3, 'late'));
     await settle();
     expect(s.results.value).toEqual([]);
     expect(s.total.value).toBe(0);
@@ -89,12 +95,12 @@ describe('search answers', () => {
     const service = pendingService();
     const s = useSearch(service.search);
     const first = s.run('banjir');
-    service.sent[0].resolve(answer(12, 'kept'));
+    service.nth(0).resolve(answer(12, 'kept'));
     await first;
     const logged = recentDebugEntries().length;
 
     const second = s.run('banjir bandang');
-    fail(service.sent[1]);
+    fail(service.nth(1));
     expect(await second).toBe(false);
     expect(titles(s)).toEqual(['kept']);
     expect(s.total.value).toBe(12);
@@ -139,10 +145,10 @@ describe('growing the result set', () => {
     const service = pendingService();
     const s = useSearch(service.search);
     const first = s.run('banjir');
-    service.sent[0].resolve(answer(15, ...Array.from({ length: 10 }, (_, i) => `a${i}`)));
+    service.nth(0).resolve(answer(15, ...Array.from({ length: 10 }, (_, i) => `a${i}`)));
     await first;
     s.onTrigger({ target: { complete: () => {} } });
-    service.sent[1].resolve(answer(15, ...Array.from({ length: 15 }, (_, i) => `a${i}`)));
+    service.nth(1).resolve(answer(15, ...Array.from({ length: 15 }, (_, i) => `a${i}`)));
     await settle();
     expect(s.results.value).toHaveLength(15);
   });
