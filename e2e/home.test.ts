@@ -74,6 +74,44 @@ async function triggerReleased(page: Page) {
   await expect(home(page).trigger).not.toHaveClass(/infinite-scroll-loading/);
 }
 
+/** Runs `open` and waits until the viewer has finished coming in, when its gestures start to work. */
+async function openViewer(page: Page, open: () => Promise<void>) {
+  await page.evaluate(() => {
+    const seen = window as unknown as { viewerPresented?: boolean };
+    seen.viewerPresented = false;
+    document.addEventListener('ionModalDidPresent', () => (seen.viewerPresented = true), { once: true });
+  });
+  await open();
+  await page.waitForFunction(() => (window as unknown as { viewerPresented?: boolean }).viewerPresented === true);
+}
+
+/** Raw touches through the browser's input pipeline, for gestures Playwright has no call for. */
+async function touchscreen(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  async function gesture(frames: [number, number][][]) {
+    await send('touchStart', frames[0]!);
+    for (const points of frames.slice(1)) {
+      await send('touchMove', points);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await send('touchEnd', []);
+  }
+  const steps = Array.from({ length: 10 }, (_, index) => (index + 1) / 10);
+  return {
+    swipe: (from: [number, number], to: [number, number]) =>
+      gesture([from, ...steps.map((t): [number, number] => [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t])].map((point) => [point])),
+    pinch: (centre: [number, number], from: number, to: number) =>
+      gesture(
+        [0, ...steps].map((t) => {
+          const spread = (from + (to - from) * t) / 2;
+          return [[centre[0] - spread, centre[1]], [centre[0] + spread, centre[1]]];
+        }),
+      ),
+  };
+}
+
 test.describe('home screen', () => {
   test('fills every section from its own load', async ({ page, serviceRequests }) => {
     await page.goto('/tabs/tab1');
@@ -102,6 +140,44 @@ test.describe('home screen', () => {
     const loads = serviceRequests.filter((request) => request.path.startsWith('/api/'));
     expect(loads.map((request) => request.path)).toEqual(HOME_LOADS);
     expect(loads.every((request) => request.method === 'GET')).toBe(true);
+  });
+
+  test('lays the feed out in its proportions', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.cards('event').first()).toBeVisible();
+    const layout = await view.screen.evaluate((screen) => {
+      const box = (selector: string) => screen.querySelector(selector)!.getBoundingClientRect();
+      const style = (selector: string) => getComputedStyle(screen.querySelector(selector)!);
+      const card = (section: string) => {
+        const whole = box(`#${section} .home-card`);
+        return {
+          ofRow: whole.height / screen.querySelector(`#${section} .home-card`)!.parentElement!.getBoundingClientRect().height,
+          picture: box(`#${section} .home-card__picture`).height / whole.height,
+          width: whole.width / window.innerWidth,
+        };
+      };
+      return {
+        hot: card('hot'),
+        news: card('news'),
+        event: card('event'),
+        heading: { size: style('#hot h2').fontSize, weight: style('#hot h2').fontWeight, left: style('#news h2').marginLeft, right: style('#event h2').marginRight },
+        sectionGap: ['hot', 'news', 'trending', 'ads', 'event', 'ad'].map((id) => style(`#${id}`).marginBottom),
+        scrollbars: ['news', 'trending', 'ads', 'event'].map((id) => getComputedStyle(screen.querySelector(`#${id} .home-card`)!.parentElement!).scrollbarWidth),
+        carousel: box('#ad .swiper').height / window.innerWidth,
+        root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+        vw: window.innerWidth / 100,
+      };
+    });
+    for (const [name, picture, width] of [['hot', 0.8, 1], ['news', 0.77, 0.7], ['event', 0.75, 0.5]] as const) {
+      expect(layout[name].ofRow, name).toBeCloseTo(0.9, 2);
+      expect(layout[name].picture, name).toBeCloseTo(picture, 2);
+      expect(layout[name].width, name).toBeCloseTo(width, 2);
+    }
+    expect(layout.heading).toEqual({ size: `${layout.root * 1.5}px`, weight: '700', left: '10px', right: '10px' });
+    for (const gap of layout.sectionGap) expect(parseFloat(gap)).toBeCloseTo(5 * layout.vw, 1);
+    expect(layout.scrollbars).toEqual(['none', 'auto', 'auto', 'auto']);
+    expect(layout.carousel).toBeCloseTo(0.6, 2);
   });
 
   test('all eight loads leave before any of them has answered', async ({ page }) => {
@@ -218,6 +294,31 @@ test.describe('events and the picture viewer', () => {
     await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted * 2);
     await picture.dblclick();
     await expect.poll(async () => (await picture.boundingBox())!.width).toBeCloseTo(fitted, 0);
+  });
+});
+
+test.describe('picture viewer gestures', () => {
+  test('a pinch zooms the picture, and zoomed it pans instead of closing', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await openViewer(page, () => view.cards('event').first().click());
+    const picture = view.viewer.locator('img');
+    const fitted = (await picture.boundingBox())!.width;
+    const touches = await touchscreen(page);
+    await touches.pinch([195, 420], 100, 250);
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted * 2);
+    await touches.swipe([200, 300], [200, 700]);
+    await expect(picture).toBeVisible();
+  });
+
+  test('a swipe down closes the viewer and stays on home', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await openViewer(page, () => view.cards('event').first().click());
+    await (await touchscreen(page)).swipe([200, 300], [200, 800]);
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(view.cards('hot')).toBeVisible();
   });
 });
 
