@@ -310,7 +310,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setCors(res);
-    const target = req.url ?? '/';
+    // A proxy-style absolute target ("GET http://host/path") is read as its path.
+    const target = (req.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/';
     const q = target.indexOf('?');
     const rawPath = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);

@@ -166,7 +166,8 @@ function writeHeadline(random: Random, words: CategoryText, plan: Plan, taken: S
     // The special kinds take their templates in turn so each video and podcast gets its own.
     const template = plan.kind === 'news' || plan.kind === 'ad' ? random.pick(words.titles) : (words.titles[(plan.turn + attempt) % words.titles.length] as string);
     let title = vars.fill(template);
-    if (title.length < 48 && random.chance(0.22)) title += random.pick(TITLE_TAILS);
+    // Only news headlines get the clickable tails; essays, videos and podcasts keep their names.
+    if (plan.kind === 'news' && title.length < 48 && random.chance(0.22)) title += random.pick(TITLE_TAILS);
     title = headlineCase(title);
     if (taken?.has(title)) continue;
     taken?.add(title);
@@ -259,7 +260,7 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
   }));
   const editors = users.slice(7);
 
-  // Ages: distinct slots six hours apart, jittered inside the slot, newest a few minutes old.
+  // Ages: distinct slots six hours apart, jittered inside the slot; the newest is under six hours old.
   const ranks = random.shuffle(seeded.map((_, i) => i).filter((i) => seeded[i]?.fixed !== 'dated'));
   const ageOf = new Map<number, number>();
   const slotAge = (rank: number, r: Random): number => rank * 6 * HOUR + r.int(4, 340) * MINUTE + r.int(0, 59) * 1000;
@@ -339,7 +340,7 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
     const video = plan.kind === 'video' ? files.video({ slug, asset: VIDEO_ASSETS[plan.turn % VIDEO_ASSETS.length] as string, createdAt }) : null;
     let audio: Entity | null = null;
     if (plan.kind === 'podcast') {
-      audio = audioTurn === 1 ? files.audio({ slug, asset: 'obrolan-kota.mp3', createdAt }) : files.audio({ slug, notes: PODCAST_TONES[audioTurn % PODCAST_TONES.length], createdAt });
+      audio = audioTurn === 2 ? files.audio({ slug, asset: 'obrolan-kota.mp3', createdAt }) : files.audio({ slug, notes: PODCAST_TONES[audioTurn % PODCAST_TONES.length], createdAt });
       audioTurn++;
     }
 
