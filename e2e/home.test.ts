@@ -268,6 +268,15 @@ test.describe('events and the picture viewer', () => {
     await page.goBack();
     await expect(view.viewer.locator('img')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    // Forward onto the entry the viewer left shows nothing new, and back from it stays home.
+    await page.goForward();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(view.viewer.locator('img')).toHaveCount(0);
+    await expect(view.cards('hot')).toBeVisible();
+    await view.rows.first().click();
+    await expect(page).toHaveURL(/\/tabs\/article\//);
   });
 
   test('after the viewer closed by Escape, back goes where it went before', async ({ page }) => {

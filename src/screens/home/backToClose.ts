@@ -1,5 +1,5 @@
 import { onUnmounted } from 'vue';
-import { router } from '@/app/router';
+import { useRouter } from 'vue-router';
 
 const MARK = 'overlayEntry';
 
@@ -14,12 +14,14 @@ function marked(state: unknown): boolean {
  * of the entry, so its own bookkeeping of positions is untouched.
  */
 export function useBackToClose(close: () => void) {
+  const router = useRouter();
+  const currentPath = () => router?.currentRoute.value.fullPath ?? window.location.pathname + window.location.search;
   let ownEntry = false;
   let screenPath = '';
 
   function onHistoryPop(event: PopStateEvent) {
     // Only while the overlay's screen is the current one; elsewhere the router handles everything.
-    if (router.currentRoute.value.fullPath !== screenPath) return;
+    if (currentPath() !== screenPath) return;
     if (marked(event.state)) {
       // Forward onto an entry left by an earlier opening: nothing to show, and the next back is ours.
       event.stopImmediatePropagation();
@@ -38,7 +40,7 @@ export function useBackToClose(close: () => void) {
 
   /** Call when the overlay opens. */
   function opened() {
-    screenPath = router.currentRoute.value.fullPath;
+    screenPath = currentPath();
     if (ownEntry) return;
     const state: unknown = window.history.state;
     window.history.pushState({ ...(typeof state === 'object' ? state : {}), [MARK]: true }, '');
