@@ -166,8 +166,11 @@ function writeHeadline(random: Random, words: CategoryText, plan: Plan, taken: S
     // The special kinds take their templates in turn so each video and podcast gets its own.
     const template = plan.kind === 'news' || plan.kind === 'ad' ? random.pick(words.titles) : (words.titles[(plan.turn + attempt) % words.titles.length] as string);
     let title = vars.fill(template);
-    // Only news headlines get the clickable tails; essays, videos and podcasts keep their names.
-    if (plan.kind === 'news' && title.length < 48 && random.chance(0.22)) title += random.pick(TITLE_TAILS);
+    if (title.length < 48 && random.chance(0.22)) {
+      // Drawn for every kind so the rest of the data set stays as it was; only news wears it.
+      const tail = random.pick(TITLE_TAILS);
+      if (plan.kind === 'news') title += tail;
+    }
     title = headlineCase(title);
     if (taken?.has(title)) continue;
     taken?.add(title);
