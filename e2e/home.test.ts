@@ -164,7 +164,7 @@ test.describe('home screen', () => {
         heading: { size: style('#hot h2').fontSize, weight: style('#hot h2').fontWeight, left: style('#news h2').marginLeft, right: style('#event h2').marginRight },
         sectionGap: ['hot', 'news', 'trending', 'ads', 'event', 'ad'].map((id) => style(`#${id}`).marginBottom),
         scrollbars: ['news', 'trending', 'ads', 'event'].map((id) => getComputedStyle(screen.querySelector(`#${id} .home-card`)!.parentElement!).scrollbarWidth),
-        carousel: box('#ad .swiper').height / window.innerWidth,
+        carousel: box('#ad .home-carousel').height / window.innerWidth,
         root: parseFloat(getComputedStyle(document.documentElement).fontSize),
         vw: window.innerWidth / 100,
       };
@@ -333,12 +333,21 @@ test.describe('picture viewer gestures', () => {
 
 test.describe('advertisement carousel', () => {
   test('shows the widget\'s thumbnail rendition and a tap opens the full file', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto('/tabs/tab1');
+    await expect(home(page).rows).toHaveCount(10);
+    // The carousel's library is not part of the way to the first screen.
+    expect(scripts.filter((path) => /swiper|AdCarousel/i.test(path))).toEqual([]);
     const entry = await serviceJson(page, '/api/advertisement?populate=*');
     const file = entry.data.attributes.ads_widget_one.data.attributes as { url: string; formats: { thumbnail: { url: string } } };
     expect(file.formats.thumbnail.url).not.toBe(file.url);
 
     const view = home(page);
+    // The carousel comes with the first scroll.
+    await view.section('ad').scrollIntoViewIfNeeded();
     const card = view.section('ad').locator('.swiper .home-card');
     await expect(view.section('ad').locator('.swiper-slide')).toHaveCount(1);
     await expect(card.locator('img')).toHaveAttribute('src', DEMO_URL + file.formats.thumbnail.url);
@@ -483,6 +492,8 @@ test.describe('faults', () => {
     await expect(view.cards('hot').locator('img')).toHaveCount(0);
     await expect(view.cards('event')).toHaveCount(0);
     await expect(view.screen.locator('[data-banner]')).toHaveCount(0);
+    await view.section('ad').scrollIntoViewIfNeeded();
+    await expect(view.section('ad').locator('.home-card')).toHaveCount(1);
     await expect(view.section('ad').locator('.home-card img')).toHaveCount(0);
     await expect(view.screen.locator('.countdown__value')).toHaveText(['0', '00', '00', '00']);
     await expect(view.screen.locator('.countdown__logo img')).toHaveCount(0);
