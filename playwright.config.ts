@@ -31,7 +31,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --outDir dist-e2e-${APP_PORT} --emptyOutDir && npx vite preview --outDir dist-e2e-${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --outDir dist-e2e-${APP_PORT} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
       env: { VITE_CONTENT_BASE_URL: DEMO_URL },

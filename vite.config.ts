@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl';
+import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
 
 // @ionic/core declares no "sideEffects", so bundlers keep every one of its components once
 // @ionic/vue imports them all. Its component modules only define classes until their
