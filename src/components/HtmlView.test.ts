@@ -104,9 +104,15 @@ describe('sanitizeHtml', () => {
         a.setAttribute('target', '_blank');
         a.setAttribute('rel', 'noopener noreferrer');
       }
+      for (const img of expected.content.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '');
       expect(sanitizeHtml(html)).toBe(expected.innerHTML);
     }
     expect(sanitizeHtml(body)).toContain('style="width:300px; height:200px;"');
+  });
+
+  it('gives a picture without a description an empty one, so screen readers pass it by, and keeps a given one', () => {
+    const shown = parsed(sanitizeHtml('<img src="/a.jpg"><img src="/b.jpg" alt="Banjir di Kemang">')).content;
+    expect([...shown.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', 'Banjir di Kemang']);
   });
 
   it.each([

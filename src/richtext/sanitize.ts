@@ -75,6 +75,12 @@ function openLinksOutside(node: Element): void {
   }
 }
 
+// The text's pictures come without a description, their caption stands beside them as text; an
+// empty one keeps screen readers from reading out the file's address instead.
+function describePictures(node: Element): void {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -83,6 +89,7 @@ function instance(): ReturnType<typeof DOMPurify> {
     purifier = DOMPurify(window);
     purifier.addHook('uponSanitizeAttribute', checkAttribute);
     purifier.addHook('afterSanitizeAttributes', openLinksOutside);
+    purifier.addHook('afterSanitizeAttributes', describePictures);
   }
   return purifier;
 }
