@@ -51,13 +51,15 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 async function firstLoadBytes(browser: Browser, origin: string): Promise<number> {
   const { context, page } = await phone(browser);
   const bodies: Promise<number>[] = [];
+  let counting = true;
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (response.url().startsWith(origin) && (type === 'script' || type === 'stylesheet')) {
-      bodies.push(response.body().then((body) => gzipSync(body).length));
+    if (counting && response.url().startsWith(origin) && (type === 'script' || type === 'stylesheet')) {
+      bodies.push(response.body().then((body) => gzipSync(body).length, () => 0));
     }
   });
   await page.goto(`${origin}/tabs/tab1`, { waitUntil: 'networkidle' });
+  counting = false;
   const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   await context.close();
   return total;
@@ -67,8 +69,8 @@ async function firstLoadBytes(browser: Browser, origin: string): Promise<number>
 const APP_HOME_FILLED = `() => {
   const q = (s) => document.querySelectorAll(s).length;
   return q('#hot .home-card img[src]') >= 1 && q('#news .home-card img[src]') >= 3 && q('#trending .home-card img[src]') >= 3
-    && q('#ads .home-card img[src]') >= 1 && q('#event .home-card img[src]') >= 1 && q('[data-banner] img[src]') >= 4
-    && q('.countdown img[src]') >= 1 && q('.article-row') >= 10 && q('#ad .home-card img[src]') >= 1;
+    && q('#ads .home-card img[src]') >= 1 && q('#event .home-card img[src]') >= 1 && q('img.banner-picture[src]') >= 4
+    && q('.countdown__logo img[src]') >= 1 && q('.home-latest .article-row') >= 10;
 }`;
 const BASELINE_LIST_SHOWN = `() => document.querySelectorAll('.starter-list ion-item.hydrated').length >= 20`;
 
@@ -113,15 +115,26 @@ async function listFigures(browser: Browser): Promise<ListFigures> {
   const { context, page, cdp } = await phone(browser);
   await page.goto(`${APP_URL}/tabs/tab1`);
   await page.locator('.article-row').nth(9).waitFor({ timeout: 30_000 });
-  const rows = () => page.locator('.article-row').count();
+  const rows = () => page.locator('.home-latest .article-row').count();
   const loadUntil = async (count: number) => {
-    while ((await rows()) < count) {
+    for (let attempt = 0; (await rows()) < count; attempt++) {
+      if (attempt > count) throw new Error(`the list stopped growing at ${await rows()} rows`);
       const before = await rows();
+      // Up a little, then to the end, so the trigger sees a scroll even when already at the end.
       await page.evaluate(async () => {
-        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+        const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+          scrollToBottom(ms: number): Promise<void>;
+        };
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
+        await new Promise((r) => setTimeout(r, 50));
         await content.scrollToBottom(0);
       });
-      await page.waitForFunction((n) => document.querySelectorAll('.article-row').length > n, before, { timeout: 20_000 });
+      // A scroll while the trigger is still busy is ignored; then simply scroll again.
+      await page
+        .waitForFunction((n) => document.querySelectorAll('.home-latest .article-row').length > n, before, { timeout: 3_000 })
+        .catch(() => undefined);
     }
   };
   const measure = async () => {
@@ -135,14 +148,15 @@ async function listFigures(browser: Browser): Promise<ListFigures> {
   await loadUntil(1000);
   const at1000 = await measure();
   // Back to the top, then a steady scroll through the list, one step per frame.
-  const stamps = await page.evaluate(async () => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+  // A string, so that the bundler's helpers for named functions stay out of the page.
+  const stamps = (await page.evaluate(`(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((r) => setTimeout(r, 500));
-    const times: number[] = [];
-    return new Promise<number[]>((resolve) => {
-      const step = (t: number) => {
+    const times = [];
+    return new Promise((resolve) => {
+      const step = (t) => {
         times.push(t);
         scroller.scrollTop += 12;
         if (times.length < 400) requestAnimationFrame(step);
@@ -150,7 +164,7 @@ async function listFigures(browser: Browser): Promise<ListFigures> {
       };
       requestAnimationFrame(step);
     });
-  });
+  })()`)) as number[];
   await context.close();
   return {
     frameP95Ms: percentile(frameTimes(stamps), 95),

@@ -54,10 +54,10 @@ describe('the event calendar', () => {
 
   it('gives one row of the groups\' items in order, each labelled with its month', () => {
     const cards = eventCards(eventGroupsOf(calendar()));
-    expect(cards.map(({ item, label, picture }) => [item.name, label, picture])).toEqual([
-      ['Pawai Obor', 'March', `${BASE}/uploads/obor.png`],
-      ['Lomba Perahu', 'March', PLACEHOLDER_IMAGE],
-      ['Festival Kopi', 'April', `${BASE}/uploads/kopi.png`],
+    expect(cards.map(({ item, label, picture, name }) => [item.name, label, picture, name])).toEqual([
+      ['Pawai Obor', 'March', `${BASE}/uploads/obor.png`, 'Pawai Obor'],
+      ['Lomba Perahu', 'March', PLACEHOLDER_IMAGE, 'Lomba Perahu'],
+      ['Festival Kopi', 'April', `${BASE}/uploads/kopi.png`, 'Festival Kopi'],
     ]);
   });
 

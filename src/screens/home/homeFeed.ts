@@ -36,6 +36,8 @@ export interface EventCard {
   label: string;
   /** What the viewer opens on a tap. */
   picture: string;
+  /** What the picture shows, for screen readers: the item's name. */
+  name: string;
 }
 
 /** Every group's items in order, as one row of cards. */
@@ -47,6 +49,7 @@ export function eventCards(groups: readonly EventGroup[]): EventCard[] {
         item: item as EventItem,
         label: group.monthName ?? '',
         picture: asText(member(item, 'thumbnail', 'url')) ?? '',
+        name: asText(member(item, 'name')) ?? '',
       })),
   );
 }
