@@ -21,6 +21,8 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The built app installs a service worker; only the tests about it let it run (test.use).
+    serviceWorkers: 'block',
   },
   webServer: [
     {
