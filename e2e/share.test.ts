@@ -58,7 +58,7 @@ test.describe('sharing an article', () => {
     await expect.poll(() => page.evaluate(() => window.__shared)).toHaveLength(1);
     const [shared] = (await page.evaluate(() => window.__shared))!;
     expect(shared).toEqual({ title, url: page.url() });
-    expect(shared!.url.startsWith(`${APP_URL}/tabs/article/`)).toBe(true);
+    expect(shared!.url).toMatch(new RegExp(`^${APP_URL}/tabs/article/`));
     await expect(page.getByText('Tautan disalin')).toHaveCount(0);
 
     // A fresh start on the shared address: the same article, under the tab bar.
