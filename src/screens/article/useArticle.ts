@@ -17,6 +17,7 @@ import {
   type Article,
 } from '@/content/records';
 import { MissingMember, useLoad } from '@/composables/useLoad';
+import { usePending } from '@/composables/usePending';
 import { renderBlocks } from '@/richtext/renderBlocks';
 import { mediaFragment, publishMoment, type ArticleKind } from './articleView';
 
@@ -24,6 +25,8 @@ const RELATED_LIMIT = 6;
 
 export function useArticle(id: string, tag: string, kind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
   const { load } = useLoad();
+  // Placeholders show until each load has settled; a failed one leaves the fallbacks.
+  const { pending, track } = usePending(['article', 'related'] as const);
 
   /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
   const entry = shallowRef<Article | null>(null);
@@ -74,6 +77,8 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     articles.forEach(prefixThumbnailOnce);
     related.value = articles;
   });
+  track('article', articleLoad);
+  track('related', relatedLoad);
 
-  return { entry, view, videoFragment, audioFragment, related, potretId, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }

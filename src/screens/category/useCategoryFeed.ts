@@ -5,6 +5,8 @@ import { articlesOf, member, type Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useLatestList } from '@/composables/useLatestList';
 import { MissingMember, useLoad } from '@/composables/useLoad';
+import { usePending } from '@/composables/usePending';
+import { useRefresh } from '@/composables/useRefresh';
 
 /** The articles of a collection answer; an answer without a `data` array is unusable. */
 export function requiredArticles(answer: JsonValue): Article[] {
@@ -14,7 +16,8 @@ export function requiredArticles(answer: JsonValue): Article[] {
 
 /**
  * One category's feed. All five loads leave together at creation, none waiting for another;
- * each fills only its own section, so a failed one leaves just that section empty.
+ * each fills only its own section, so a failed one leaves just that section empty (or, on a pull
+ * to refresh, which sends all five again, as it was).
  */
 export function useCategoryFeed(category: string) {
   const client = contentClient();
@@ -25,17 +28,29 @@ export function useCategoryFeed(category: string) {
   const { banners, loadBanners } = useBannerSet();
   const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page));
 
-  function fill(name: string, request: () => Promise<JsonValue>, row: ShallowRef<Article[]>) {
-    void load(`category ${category} ${name}`, request, (answer) => {
-      row.value = requiredArticles(answer);
-    });
+  const { pending, track } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
+
+  function fill(name: 'hot' | 'trending' | 'news', request: () => Promise<JsonValue>, row: ShallowRef<Article[]>) {
+    return track(
+      name,
+      load(`category ${category} ${name}`, request, (answer) => {
+        row.value = requiredArticles(answer);
+      }),
+    );
   }
 
-  fill('hot', () => client.categoryHot(category), hot);
-  fill('trending', () => client.categoryTrending(category), trending);
-  fill('news', () => client.categoryNews(category), news);
-  void latest.fetchNext();
-  void loadBanners();
+  function loadFeed(): Promise<boolean>[] {
+    return [
+      fill('hot', () => client.categoryHot(category), hot),
+      fill('trending', () => client.categoryTrending(category), trending),
+      fill('news', () => client.categoryNews(category), news),
+      // From page 1 again; the rows shown stay until the new first page is in.
+      track('latest', latest.restart()),
+      track('advertisement', loadBanners()),
+    ];
+  }
+  loadFeed();
+  const { refresh, onRefresh } = useRefresh(loadFeed);
 
-  return { hot, trending, news, banners, latest: latest.items, onTrigger: latest.onTrigger };
+  return { hot, trending, news, banners, latest: latest.items, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
 }

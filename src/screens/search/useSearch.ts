@@ -51,6 +51,11 @@ export function useSearch(search: SearchRequest = (text, size) => contentClient(
     }).then(() => applied);
   }
 
+  /** A pull to refresh: the current text again, with the current result size. */
+  function refresh(): Promise<boolean> {
+    return run(text.value);
+  }
+
   /** The endless-loading trigger: the same text again, with a larger result set. */
   function onTrigger(event: InfiniteScrollEvent) {
     size += RESULT_STEP;
@@ -58,5 +63,5 @@ export function useSearch(search: SearchRequest = (text, size) => contentClient(
     setTimeout(() => void event.target.complete(), TRIGGER_RELEASE_MS);
   }
 
-  return { text, results, total, resultsText, run, onTrigger, resultSize: () => size };
+  return { text, results, total, resultsText, run, refresh, onTrigger, resultSize: () => size };
 }
