@@ -2,23 +2,9 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
+import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
-
-// @ionic/core declares no "sideEffects", so bundlers keep every one of its components once
-// @ionic/vue imports them all. Its component modules only define classes until their
-// defineCustomElement() runs, so they are safe to drop when nothing uses them.
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
-
-function ionicComponentsTreeShaking(): Plugin {
-  return {
-    name: 'ionic-components-tree-shaking',
-    enforce: 'pre',
-    transform(code, id) {
-      if (IONIC_COMPONENT.test(id)) return { code, map: null, moduleSideEffects: false };
-      return null;
-    },
-  };
-}
 
 /** The reader runs only its own scripts and talks only to itself and the content service. */
 export function contentSecurityPolicy(contentBaseUrl: string): string {
@@ -71,7 +57,7 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), contentSecurityPolicyMeta(policy)],
+    plugins: [vue(), ionicComponentsTreeShaking(), lazyIonicElements(), contentSecurityPolicyMeta(policy), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,11 +1,12 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { lazyIonicElements } from './build/ionic';
 
 const TEST_CONTENT_BASE_URL = 'https://content.test';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), lazyIonicElements()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

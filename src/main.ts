@@ -2,8 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/app/App.vue';
 import { router } from '@/app/router';
-import { applyPreferences } from '@/storage/display';
-import { preferencesStore, readPreferences } from '@/storage/preferences';
+import { isNativeApp } from '@/app/platform';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -16,9 +15,14 @@ import '@/app/theme.css';
 const STORED_DISPLAY_WAIT_MS = 1000;
 
 // public/boot-display.js already applied the web store before the first paint; the packaged app's
-// store is only reachable through the plugin, so it is read here before anything is mounted.
+// store is only reachable through the plugin, so there it is read before anything is mounted.
+// The web's first load leaves the plugin out.
 function applyStoredDisplay(): Promise<void> {
-  const applied = readPreferences(preferencesStore()).then((read) => applyPreferences(read));
+  if (!isNativeApp()) return Promise.resolve();
+  const applied = Promise.all([import('@/storage/display'), import('@/storage/preferences')]).then(
+    ([{ applyPreferences }, { preferencesStore, readPreferences }]) =>
+      readPreferences(preferencesStore()).then((read) => applyPreferences(read)),
+  );
   const waited = new Promise<void>((resolve) => setTimeout(resolve, STORED_DISPLAY_WAIT_MS));
   return Promise.race([applied, waited]);
 }

@@ -3,7 +3,12 @@ import HomePage from '@/screens/HomePage.vue';
 import { CATEGORIES } from './categories';
 import TabsPage from './TabsPage.vue';
 
-const SpecificCategoryPage = () => import('@/screens/SpecificCategoryPage.vue');
+/** A screen other than home: its chunk, and the toolkit elements only such screens use. */
+function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), import('virtual:lazy-ionic-elements')]).then(([screen]) => screen);
+}
+
+const SpecificCategoryPage = lazyScreen(() => import('@/screens/SpecificCategoryPage.vue'));
 
 function queryText(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -14,7 +19,7 @@ export const ROUTES: RouteRecordRaw[] = [
   {
     path: '/about',
     name: 'about',
-    component: () => import('@/screens/AboutPage.vue'),
+    component: lazyScreen(() => import('@/screens/AboutPage.vue')),
     props: (route) => ({ type: queryText(route.query.type) }),
   },
   {
@@ -23,9 +28,9 @@ export const ROUTES: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/tabs/tab1' },
       { path: 'tab1', name: 'tab1', component: HomePage },
-      { path: 'tab2', name: 'tab2', component: () => import('@/screens/CategoryPage.vue') },
-      { path: 'tab3', name: 'tab3', component: () => import('@/screens/SearchPage.vue') },
-      { path: 'tab4', name: 'tab4', component: () => import('@/screens/SettingPage.vue') },
+      { path: 'tab2', name: 'tab2', component: lazyScreen(() => import('@/screens/CategoryPage.vue')) },
+      { path: 'tab3', name: 'tab3', component: lazyScreen(() => import('@/screens/SearchPage.vue')) },
+      { path: 'tab4', name: 'tab4', component: lazyScreen(() => import('@/screens/SettingPage.vue')) },
       ...CATEGORIES.map(({ category, path }) => ({
         path: path.slice('/tabs/'.length),
         component: SpecificCategoryPage,
@@ -34,7 +39,7 @@ export const ROUTES: RouteRecordRaw[] = [
       {
         path: 'article/:tag/:id',
         name: 'article',
-        component: () => import('@/screens/ArticlePage.vue'),
+        component: lazyScreen(() => import('@/screens/ArticlePage.vue')),
         props: true,
       },
     ],
