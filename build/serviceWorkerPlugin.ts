@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/** Where the worker lands in the build; src/app/serviceWorker.ts registers it from there. */
+export const WORKER_FILE = 'sw.js';
+
+const WORKER_CODE = new URL('./serviceWorker.js', import.meta.url);
+
+interface OutputFile {
+  /** Path inside the output folder, with "/" between folders. */
+  name: string;
+  content: string | Uint8Array;
+}
+
+function filesUnder(folder: string): OutputFile[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => statSync(join(folder, name)).isFile())
+    .map((name) => ({ name: name.split(sep).join('/'), content: readFileSync(join(folder, name)) }));
+}
+
+/** Files the worker keeps: everything the build writes but source maps and the worker itself. */
+export function precacheFiles(files: OutputFile[]): OutputFile[] {
+  const seen = new Map<string, OutputFile>();
+  for (const file of files) {
+    if (file.name === WORKER_FILE || file.name.endsWith('.map') || file.name.startsWith('.')) continue;
+    seen.set(file.name, file);
+  }
+  return [...seen.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** Changes whenever any kept file changes, so each build gets caches of its own. */
+export function buildVersion(files: OutputFile[]): string {
+  const hash = createHash('sha256');
+  for (const { name, content } of files) {
+    hash.update(name).update('\0').update(content).update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+export function workerSource(files: OutputFile[], base: string, assetsDir: string): string {
+  const kept = precacheFiles(files);
+  const paths = kept.map((file) => base + file.name);
+  return [
+    `const VERSION = ${JSON.stringify(buildVersion(kept))};`,
+    `const ASSETS = ${JSON.stringify(`${base}${assetsDir}/`)};`,
+    `const PRECACHE = ${JSON.stringify(paths, null, 1)};`,
+    readFileSync(WORKER_CODE, 'utf8'),
+  ].join('\n');
+}
+
+/**
+ * Writes the service worker into the build, listing the build's own files. Runs after the page
+ * is written, so the list holds index.html and every hashed script and style.
+ */
+export function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'reader-service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built: OutputFile[] = Object.values(bundle).map((output) => ({
+          name: output.fileName,
+          content: output.type === 'chunk' ? output.code : output.source,
+        }));
+        const published = config.publicDir && config.build.copyPublicDir ? filesUnder(config.publicDir) : [];
+        this.emitFile({
+          type: 'asset',
+          fileName: WORKER_FILE,
+          source: workerSource([...published, ...built], config.base, config.build.assetsDir),
+        });
+      },
+    },
+  };
+}
