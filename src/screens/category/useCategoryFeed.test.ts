@@ -76,3 +76,45 @@ describe('category feed loads', () => {
     expect(titlesOf(feed.news)).toEqual(['ok']);
   });
 });
+
+describe('category feed waits and refresh', () => {
+  it('each section waits for its own first answer, and a failed one waits no more', async () => {
+    const feed = useCategoryFeed('Ekonomi');
+    expect({ ...feed.pending }).toEqual({ hot: true, trending: true, news: true, latest: true, advertisement: true });
+    call('categoryHot').reject(new Error('offline'));
+    call('categoryNews').resolve(articles('n1'));
+    call('advertisementSingle').resolve(parseJson('{"data":null}'));
+    await settle();
+    expect({ ...feed.pending }).toEqual({ hot: false, trending: true, news: false, latest: true, advertisement: false });
+  });
+
+  it('a refresh sends all five again; what fails keeps its section, the list starts over from page 1', async () => {
+    const feed = useCategoryFeed('Ekonomi');
+    call('categoryHot').resolve(articles('h1'));
+    call('categoryTrending').resolve(articles('t1'));
+    call('categoryNews').resolve(articles('n1'));
+    call('categoryLatest').resolve(articles('l1', 'l2'));
+    call('advertisementSingle').resolve(parseJson('{"data":{"id":1,"attributes":{}}}'));
+    await settle();
+    calls.length = 0;
+
+    const refreshed = feed.refresh();
+    expect(calls.map((c) => [c.name, ...c.args])).toEqual([
+      ['categoryHot', 'Ekonomi'],
+      ['categoryTrending', 'Ekonomi'],
+      ['categoryNews', 'Ekonomi'],
+      ['categoryLatest', 'Ekonomi', 1],
+      ['advertisementSingle'],
+    ]);
+    call('categoryHot').reject(new Error('offline'));
+    call('categoryTrending').resolve(parseJson('{"data":null,"error":{"status":500}}'));
+    call('categoryNews').resolve(articles('n2'));
+    call('categoryLatest').resolve(articles('l3'));
+    call('advertisementSingle').reject(new Error('offline'));
+    await refreshed;
+    expect(titlesOf(feed.hot)).toEqual(['h1']);
+    expect(titlesOf(feed.trending)).toEqual(['t1']);
+    expect(titlesOf(feed.news)).toEqual(['n2']);
+    expect(titlesOf(feed.latest)).toEqual(['l3']);
+  });
+});
