@@ -2,7 +2,9 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/app/App.vue';
 import { router } from '@/app/router';
+import { debugLog } from '@/app/debugLog';
 import { isNativeApp } from '@/app/platform';
+import { registerServiceWorker } from '@/app/serviceWorker';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -10,6 +12,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '@/app/theme.css';
+import '@/app/safeArea.css';
 
 // A store that never answers must not keep the app from starting.
 const STORED_DISPLAY_WAIT_MS = 1000;
@@ -29,4 +32,19 @@ function applyStoredDisplay(): Promise<void> {
 
 const app = createApp(App).use(IonicVue).use(router);
 
-Promise.all([router.isReady(), applyStoredDisplay()]).then(() => app.mount('#app'));
+// The packaged app's own parts, loaded only there: the back button and the status bar.
+function startNativeShell(): void {
+  import('@/app/backButton')
+    .then(({ installBackButton }) => installBackButton(app, router))
+    .catch((problem) => debugLog('back button', problem));
+  import('@/storage/display')
+    .then(({ applyStatusBar }) => applyStatusBar())
+    .catch((problem) => debugLog('status bar', problem));
+}
+
+Promise.all([router.isReady(), applyStoredDisplay()]).then(() => {
+  app.mount('#app');
+  const native = isNativeApp();
+  if (native) startNativeShell();
+  registerServiceWorker(native);
+});

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { toastController } from '@ionic/vue';
 import { debugLog } from './debugLog';
+import { isNativeApp } from './platform';
 
 export interface SharedLink {
   /** May be empty while the article is still loading; the address alone is shared then. */
@@ -26,7 +26,7 @@ export const COPIED_MESSAGE = 'Tautan disalin';
 const COPIED_SHOWN_MS = 2000;
 
 export function deviceTargets(): ShareTargets {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     return {
       native: async ({ title, url }) => {
         const { Share } = await import('@capacitor/share');

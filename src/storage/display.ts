@@ -1,5 +1,7 @@
 // How the two preferences show. public/boot-display.js repeats these rules in plain script so the
 // stored look is on <html> before the first paint; display.test.ts keeps the two in step.
+import { debugLog } from '@/app/debugLog';
+import { isNativeApp } from '@/app/platform';
 import type { LoadedPreferences } from './preferences';
 
 /** The toolkit's class-driven dark palette (its CSS is imported in main.ts). */
@@ -26,6 +28,23 @@ export function applyColorTheme(theme: string, doc: Document = document): void {
   const scheme = colorSchemeOf(theme);
   doc.documentElement.classList.toggle(DARK_PALETTE_CLASS, scheme === 'dark');
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLORS[scheme]);
+  applyStatusBar(doc);
+}
+
+/**
+ * The packaged app's status bar in the bar colour of the scheme on <html>, the counterpart of
+ * theme-color. Both colours are dark, so the bar's marks are light. Only Android paints the bar
+ * itself; elsewhere the page runs under it and src/app/safeArea.css paints the colour there.
+ */
+export function applyStatusBar(doc: Document = document): void {
+  if (!isNativeApp()) return;
+  const color = BAR_COLORS[doc.documentElement.classList.contains(DARK_PALETTE_CLASS) ? 'dark' : 'light'];
+  Promise.all([import('@capacitor/core'), import('@capacitor/status-bar')])
+    .then(async ([{ Capacitor }, { StatusBar, Style }]) => {
+      await StatusBar.setStyle({ style: Style.Dark });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color });
+    })
+    .catch((problem) => debugLog('status bar', problem));
 }
 
 export function applyTextSize(size: string, doc: Document = document): void {

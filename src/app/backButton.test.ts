@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { backStep, HOME_TAB } from './backButton';
+
+describe('the back button', () => {
+  it.each([true, false])('leaves the app from the home tab (history before it: %s)', (canGoBack) => {
+    expect(backStep(HOME_TAB, canGoBack)).toEqual({ kind: 'exit' });
+    expect(backStep(`${HOME_TAB}/`, canGoBack)).toEqual({ kind: 'exit' });
+  });
+
+  it.each(['/tabs/tab2', '/tabs/tab3', '/tabs/tab4'])('goes from the root of %s to the home tab, never out', (root) => {
+    expect(backStep(root, true)).toEqual({ kind: 'open', path: HOME_TAB });
+    expect(backStep(root, false)).toEqual({ kind: 'open', path: HOME_TAB });
+  });
+
+  it.each([
+    ['/tabs/article/Ekonomi/7', HOME_TAB],
+    ['/tabs/article/Tekno%20&%20Sains/12', HOME_TAB],
+    ['/tabs/tekno-sains', '/tabs/tab2'],
+    ['/tabs/journal-corner', '/tabs/tab2'],
+    ['/about', '/tabs/tab2'],
+  ])('walks back from %s through its stack, falling back to %s', (path, fallback) => {
+    expect(backStep(path, true)).toEqual({ kind: 'back', fallback });
+  });
+
+  it.each([
+    // Opened from a shared link: nothing under the screen.
+    ['/tabs/article/Ekonomi/7', HOME_TAB],
+    ['/tabs/ekonomi', '/tabs/tab2'],
+    ['/about', '/tabs/tab2'],
+  ])('opens a screen for %s when it was the first one shown', (path, fallback) => {
+    expect(backStep(path, false)).toEqual({ kind: 'open', path: fallback });
+  });
+
+  it('does not take a longer path for a tab root', () => {
+    expect(backStep('/tabs/tab10', true)).toEqual({ kind: 'back', fallback: HOME_TAB });
+    expect(backStep('/tabs/tab1x', false)).toEqual({ kind: 'open', path: HOME_TAB });
+  });
+});
