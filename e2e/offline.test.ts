@@ -1,0 +1,209 @@
+import type { BrowserContext, Page, Response } from '@playwright/test';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { expect, test, visiblePage } from './fixtures';
+import { APP_PORT, APP_URL, DEMO_URL } from './ports';
+
+// These tests are about the service worker, which the shared configuration blocks elsewhere.
+test.use({ serviceWorkers: 'allow' });
+
+const articlePath = `/tabs/article/Ekonomi/${DATED_ARTICLE_ID}`;
+const tabBar = (page: Page) => page.getByRole('tab', { name: 'home' });
+
+/** Waits until the worker is active and serves this page. */
+async function controlled(page: Page): Promise<string> {
+  const script = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return script;
+}
+
+/** Every address held in this origin's caches, by cache. */
+async function cached(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const key of await caches.keys()) {
+      all[key] = (await (await caches.open(key)).keys()).map((request) => request.url);
+    }
+    return all;
+  });
+}
+
+/** The page's own scripts and styles as its document names them. */
+async function pageFiles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="stylesheet"], link[rel="modulepreload"]')).map(
+      (element) => ('src' in element && element.src) || (element as HTMLLinkElement).href,
+    ),
+  );
+}
+
+function recordResponses(context: BrowserContext): Response[] {
+  const seen: Response[] = [];
+  context.on('response', (response) => seen.push(response));
+  return seen;
+}
+
+test.describe('the app on the device', () => {
+  test('registers its worker, which keeps the app\'s own files and nothing of the content service', async ({ page, context }) => {
+    const responses = recordResponses(context);
+    await page.goto('/tabs/tab1');
+    await expect(visiblePage(page).locator('.home-card').first()).toBeVisible();
+    expect(await controlled(page)).toBe(`${APP_URL}/sw.js`);
+
+    // Reading while the worker serves the page: the service's answers pass it by.
+    await page.goto(articlePath);
+    await expect(visiblePage(page).locator('h1.article__title')).not.toBeEmpty();
+    await expect(visiblePage(page).locator('.article__related .home-card').first()).toBeVisible();
+
+    const byCache = await cached(page);
+    const names = Object.keys(byCache);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^reader-shell-[0-9a-f]{16}$/);
+    const addresses = Object.values(byCache).flat();
+    expect(addresses.filter((address) => !address.startsWith(`${APP_URL}/`))).toEqual([]);
+    expect(addresses.some((address) => address.startsWith(DEMO_URL))).toBe(false);
+    expect(addresses).toEqual(expect.arrayContaining([`${APP_URL}/index.html`, `${APP_URL}/placeholder.png`, `${APP_URL}/logo.svg`, `${APP_URL}/manifest.webmanifest`, `${APP_URL}/icons/icon-512.png`]));
+    expect(addresses).toEqual(expect.arrayContaining(await pageFiles(page)));
+
+    const fromService = responses.filter((response) => response.url().startsWith(DEMO_URL));
+    expect(fromService.length).toBeGreaterThan(0);
+    expect(fromService.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
+  });
+
+  test('a second start opens from the device, and without a connection still shows the frame', async ({ page, context }) => {
+    await page.goto('/tabs/tab1');
+    await controlled(page);
+
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    await expect(tabBar(page)).toBeVisible();
+
+    // The service down, then no connection at all: the frame comes from the device.
+    await context.route(`${DEMO_URL}/**`, (route) => route.abort());
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    await context.setOffline(true);
+    for (const path of ['/tabs/tab1', articlePath, '/tabs/tekno-sains', '/about?type=sejarah']) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(visiblePage(page).locator('ion-header')).toBeVisible();
+    }
+    // The information page outside the tabs: its own frame, with a way back and no tab bar.
+    await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await page.goto('/tabs/tab1');
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.locator('.home-logo')).toBeVisible();
+    // Failures stay out of sight: no dialog, no browser error page.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('an update installs in the background and takes over on the next start, leaving the running reader alone', async ({ page }) => {
+    const site = await privateCopy();
+    try {
+      await page.goto(`${site.url}/tabs/tab1`);
+      await controlled(page);
+      const [first] = Object.keys(await cached(page));
+      const update = () =>
+        page.evaluate(async () => {
+          const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+          await (await navigator.serviceWorker.ready).update();
+          await taken;
+          // The page has the new worker at the start of its activation; its clean-up is done at the end.
+          const worker = navigator.serviceWorker.controller!;
+          if (worker.state !== 'activated') {
+            await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)));
+          }
+        });
+
+      await page.evaluate(() => ((window as unknown as { running: boolean }).running = true));
+      const next = site.deploy();
+      await update();
+      // Still the same page, still working: the new build waits for the next start.
+      expect(await page.evaluate(() => (window as unknown as { running?: boolean }).running)).toBe(true);
+      await expect(page.locator('meta[name="reader-build"]')).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Other' }).click();
+      await expect(visiblePage(page).locator('ion-title')).toBeVisible();
+      expect(Object.keys(await cached(page))).toEqual([first, `reader-shell-${next}`]);
+
+      await page.reload();
+      await expect(page.locator('meta[name="reader-build"]')).toHaveAttribute('content', next);
+      await expect(tabBar(page)).toBeVisible();
+
+      // One more build: the oldest cache goes, the one the page was started from stays.
+      const third = site.deploy();
+      await update();
+      expect(Object.keys(await cached(page))).toEqual([`reader-shell-${next}`, `reader-shell-${third}`]);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The built app on a static host of this test's own, whose files the test can replace as a new
+ * deployment would (other tests share the run's app server, and a worker's own script cannot be
+ * routed). Unknown paths answer the page, as the hosting notes ask.
+ */
+async function privateCopy() {
+  const root = mkdtempSync(join(tmpdir(), 'reader-deploy-'));
+  cpSync(resolve(`dist-e2e-${APP_PORT}`), root, { recursive: true });
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  let builds = 0;
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    /** Puts a new build in place: another worker version and a page that names it. Returns the version. */
+    deploy(): string {
+      const version = (++builds).toString(16).padStart(16, 'a');
+      const worker = join(root, 'sw.js');
+      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/const VERSION = "[0-9a-f]+";/, `const VERSION = "${version}";`));
+      const page = join(root, 'index.html');
+      const html = readFileSync(page, 'utf8').replace(/<meta name="reader-build"[^>]*>/, '');
+      writeFileSync(page, html.replace('<head>', `<head><meta name="reader-build" content="${version}">`));
+      return version;
+    },
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+test.describe('addresses of the built app', () => {
+  for (const [path, shown] of [
+    [articlePath, 'h1.article__title'],
+    ['/about?type=sejarah', 'ion-title'],
+    ['/tabs/tekno-sains', 'ion-title'],
+  ] as const) {
+    test(`${path} opens its screen, and again on reload`, async ({ page }) => {
+      for (const open of [() => page.goto(path), () => page.reload()]) {
+        const response = await open();
+        expect(response?.status()).toBe(200);
+        await expect(visiblePage(page).locator(shown)).not.toBeEmpty();
+        expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+      }
+    });
+  }
+});
