@@ -74,6 +74,16 @@ test.describe('the app on the device', () => {
     expect(fromService.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
   });
 
+  test('the browser finds the app installable', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await controlled(page);
+    const browser = await page.context().newCDPSession(page);
+    expect((await browser.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+    // Test contexts are private windows, where nothing installs; that is the only objection allowed.
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  });
+
   test('a second start opens from the device, and without a connection still shows the frame', async ({ page, context }) => {
     await page.goto('/tabs/tab1');
     await controlled(page);
