@@ -14,6 +14,8 @@ import { serveStatic } from './serve';
 import { frameTimes, growthPerHundred, median, medianRatio, percentile, round } from './stats';
 
 const quick = process.argv.includes('--quick');
+// For working on the first-load figures: leaves out the slow endless-list figures.
+const skipList = process.argv.includes('--skip-list');
 const RUNS = quick ? 1 : 5;
 const LIGHTHOUSE_RUNS = 3;
 const SERVICE_DELAY_MS = 100;
@@ -227,7 +229,7 @@ async function main() {
         baseline: (await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS,
       });
       searches.push(await searchRequestsForWord(browser));
-      lists.push(await listFigures(browser));
+      if (!skipList) lists.push(await listFigures(browser));
     }
     const results = {
       firstLoadGzipRatio: round(medianRatio(bytes), 3),

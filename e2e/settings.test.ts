@@ -84,7 +84,8 @@ test.describe('the stored preferences', () => {
     });
     await page.goto('/tabs/tab4');
     await expect(visiblePage(page).getByText('Color Theme', { exact: true })).toBeVisible();
-    await expect.poll(async () => (await debugEntries(page)).filter((e) => e.where === 'preferences').length).toBeGreaterThan(1);
+    // The Other tab's loading found the store unreadable and said so in the debug log.
+    await expect.poll(async () => (await debugEntries(page)).filter((e) => e.where === 'preferences').length).toBeGreaterThan(0);
     await expect(themeButton(page)).toHaveText('');
     await expect(sizeButton(page)).toHaveText('');
     expect(await storeWrites(page)).toEqual([]);

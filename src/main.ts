@@ -1,3 +1,5 @@
+// First: the home feed's requests leave before anything else is set up.
+import '@/app/startEarly';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/app/App.vue';

@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonObject } from '@/content/json';
 import { attributesOf, entryOf, fileUrl, mediaAddress, mediaFieldAddress, mediaFileOf } from '@/content/records';
-import { MissingMember, useLoad } from './useLoad';
+import { MissingMember, useLoad, type Request } from './useLoad';
 
 /** The advertisement's picture members, shown as banners between the feed's sections. */
 export type BannerName = 'top' | 'bottom' | 'ads_one' | 'ads_two' | 'ads_widget_one';
@@ -29,8 +29,8 @@ export function useBannerSet() {
     return url === undefined ? undefined : mediaAddress(url);
   });
 
-  function loadBanners(): Promise<boolean> {
-    return load('advertisement', () => contentClient().advertisementSingle(), (answer) => {
+  function loadBanners(request: Request = () => contentClient().advertisementSingle()): Promise<boolean> {
+    return load('advertisement', request, (answer) => {
       const attributes = attributesOf(entryOf(answer));
       if (!attributes) throw new MissingMember('advertisement without attributes');
       advertisement.value = attributes;

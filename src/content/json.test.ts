@@ -37,6 +37,22 @@ describe('parseJson', () => {
   });
 
   it('survives deep nesting without overflowing the stack', () => {
-    expect(() => parseJson('['.repeat(100000))).toThrow(/deep/);
+    expect(() => parseJson('['.repeat(100000))).toThrow();
+    expect(() => parseJson('['.repeat(100000) + '9007199254740993')).toThrow(/deep/);
+  });
+});
+
+describe('parseJson takes the same meaning whichever reader it uses', () => {
+  it.each([
+    '{"a":[1,2.5,-3e2],"b":"x\\u00e9","c":null,"d":true}',
+    '{"name":"kode 1234567890123456"}',
+    '{"title":"said \\"2\\": yes","n":12}',
+    '{"__proto__":{"x":1}}',
+  ])('%s', (text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '{', '{"a":}', '<html>', "{'a':1}", '{"1":}'])('refuses %j', (text) => {
+    expect(() => parseJson(text)).toThrow();
   });
 });

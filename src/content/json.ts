@@ -20,7 +20,18 @@ export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
+// What JSON.parse would get wrong: a run of 16 or more digits (a whole number that may lie beyond
+// 2^53) or a member name that looks like an array index. Either may also match inside a string;
+// then the careful reader runs, which is only slower.
+const NEEDS_CAREFUL_READING = /\d{16}|"(?:0|[1-9]\d*)"\s*:/;
+
 export function parseJson(text: string): JsonValue {
+  // The browser's own reader is many times faster and right for nearly every answer.
+  if (!NEEDS_CAREFUL_READING.test(text)) return JSON.parse(text) as JsonValue;
+  return parseCarefully(text);
+}
+
+function parseCarefully(text: string): JsonValue {
   let at = 0;
 
   const fail = (what: string): never => {
