@@ -70,6 +70,10 @@ const HOSTILE: [string, string?][] = [
   ['<a href="https://x.example" target="_self" ping="https://evil.example">x</a>', 'a[target="_blank"][rel="noopener noreferrer"]'],
   ['<template><script>alert(1)</script></template>'],
   ['<video poster="javascript:alert(1)" controls src="/v.mp4"></video>', 'video[controls][src="/v.mp4"]'],
+  // Media from another host: the policy would block it; the view does not even ask.
+  ['<img src="https://tracker.example/p.png"><img src="//tracker.example/p.png">', 'img[src=""] + img[src=""]'],
+  [`<img src="${BASE}@tracker.example/p.png"><video src="https://tracker.example/v.mp4"></video>`, 'img[src=""] + video[src=""]'],
+  [`<img src="${BASE}/uploads/a.png">`, `img[src="${BASE}/uploads/a.png"]`],
 ];
 
 describe('sanitizeHtml', () => {

@@ -24,7 +24,13 @@ function article(attributes: string): JsonValue {
 describe('thumbnail fix-ups', () => {
   it.each([
     ['a stored path', '{"thumbnail":{"data":{"id":1,"attributes":{"url":"/uploads/a.png"}}}}', `${BASE}/uploads/a.png`, `${BASE}/uploads/a.png`],
-    ['an address that already has the origin', `{"thumbnail":{"data":{"attributes":{"url":"${BASE}/uploads/a.png"}}}}`, `${BASE}${BASE}/uploads/a.png`, `${BASE}/uploads/a.png`],
+    // prefixThumbnail doubles the origin (see below); such an address is not shown.
+    ['an address that already has the origin', `{"thumbnail":{"data":{"attributes":{"url":"${BASE}/uploads/a.png"}}}}`, '', `${BASE}/uploads/a.png`],
+    ['a stored url that makes the origin point at another host', '{"thumbnail":{"data":{"attributes":{"url":"@tracker.example/p.png"}}}}', '', ''],
+    ['a stored url that extends the origin\'s host', '{"thumbnail":{"data":{"attributes":{"url":".tracker.example/p.png"}}}}', '', ''],
+    ['a script address', '{"thumbnail":{"data":{"attributes":{"url":"javascript:alert(1)"}}}}', '', ''],
+    ['a script address that holds the origin', `{"thumbnail":{"data":{"attributes":{"url":"javascript:alert(1)//${BASE}/"}}}}`, '', ''],
+    ['an address on another host that holds the origin', `{"thumbnail":{"data":{"attributes":{"url":"https://tracker.example/?${BASE}/"}}}}`, '', ''],
     ['a null data', '{"thumbnail":{"data":null}}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
     ['no thumbnail member', '{"title":"x"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
     ['a thumbnail that is a string', '{"thumbnail":"/uploads/a.png"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
@@ -39,6 +45,12 @@ describe('thumbnail fix-ups', () => {
     expect(thumbnailAddress(once)).toBe(afterPrefixOnce);
   });
 
+  it('prefixThumbnail puts the origin before an address that already has it', () => {
+    const plain = article(`{"thumbnail":{"data":{"attributes":{"url":"${BASE}/uploads/a.png"}}}}`);
+    prefixThumbnail(plain);
+    expect(JSON.stringify(plain)).toContain(`"url":"${BASE}${BASE}/uploads/a.png"`);
+  });
+
   it.each([null, 'text', 5, [], { id: 1 }, { attributes: null }, { attributes: [] }])('leaves %j alone without throwing', (value) => {
     expect(() => prefixThumbnail(value as JsonValue)).not.toThrow();
     expect(() => prefixThumbnailOnce(value as JsonValue)).not.toThrow();
@@ -50,6 +62,8 @@ describe('thumbnail fix-ups', () => {
     [{ name: 'a' }, PLACEHOLDER_IMAGE],
     [{ name: 'a', thumbnail: 'x' }, PLACEHOLDER_IMAGE],
     [{ name: 'a', thumbnail: { url: null } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: '@tracker.example/e.png' } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: 'javascript:alert(1)' } }, PLACEHOLDER_IMAGE],
   ])('event item %j', (item, address) => {
     prefixEventThumbnail(item as JsonValue);
     expect((item as { thumbnail: { url: string } }).thumbnail.url).toBe(address);
@@ -89,6 +103,7 @@ describe('reading members', () => {
   it('forms a media address from a field at the point of use', () => {
     expect(mediaFieldAddress(parseJson('{"data":{"attributes":{"url":"/uploads/top.png"}}}'))).toBe(`${BASE}/uploads/top.png`);
     expect(mediaFieldAddress(parseJson('{"data":null}'))).toBeUndefined();
+    expect(mediaFieldAddress(parseJson('{"data":{"attributes":{"url":"@tracker.example/top.png"}}}'))).toBeUndefined();
     expect(mediaFieldAddress(undefined)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // Records stay decoded JSON. These helpers read them by member name and never throw,
 // whatever the service left out or sent in the wrong shape.
+import { safeMediaUrl } from '@/richtext/safeUrl';
 import { contentBaseUrl } from './config';
 import type { JsonObject, JsonValue } from './json';
 
@@ -102,9 +103,18 @@ export function fileMime(file: Json): string | undefined {
   return asText(member(file, 'attributes', 'mime'));
 }
 
-/** Where a file stored on the service is loaded from. */
-export function mediaAddress(storedUrl: string): string {
-  return contentBaseUrl + storedUrl;
+/**
+ * `address` when the reader may load it as a picture or player: a path of the app (the
+ * placeholder) or a path on the service; undefined for anything else, such as a stored url
+ * that makes the service's origin point at another host.
+ */
+export function loadableAddress(address: Json): string | undefined {
+  return safeMediaUrl(address, contentBaseUrl) || undefined;
+}
+
+/** Where a file stored on the service is loaded from; undefined when the stored url is no path there. */
+export function mediaAddress(storedUrl: string): string | undefined {
+  return loadableAddress(contentBaseUrl + storedUrl);
 }
 
 /** The address of a media field's file, or undefined when it holds none. */
@@ -115,7 +125,7 @@ export function mediaFieldAddress(field: Json): string | undefined {
 
 /** The picture an article card or row shows once the screen has fixed its thumbnail. */
 export function thumbnailAddress(article: Json): string {
-  return fileUrl(mediaFileOf(member(article, 'attributes', 'thumbnail'))) ?? '';
+  return loadableAddress(fileUrl(mediaFileOf(member(article, 'attributes', 'thumbnail')))) ?? '';
 }
 
 function placeholderRelation(): JsonObject {
@@ -133,7 +143,8 @@ function fixThumbnail(article: Json, skipWhenPrefixed: boolean): void {
     return;
   }
   if (skipWhenPrefixed && url.includes(contentBaseUrl)) return;
-  fileAttributes.url = mediaAddress(url);
+  // Prefixed as stored, even when that doubles the origin; what is shown is checked on reading.
+  fileAttributes.url = contentBaseUrl + url;
 }
 
 /** Turns the stored thumbnail path into its full address, or the placeholder. In place. */
@@ -149,7 +160,8 @@ export function prefixThumbnailOnce(article: Json): void {
 export function prefixEventThumbnail(item: Json): void {
   if (!isObject(item)) return;
   const url = asText(member(item.thumbnail, 'url'));
-  if (isObject(item.thumbnail) && url !== undefined) item.thumbnail.url = mediaAddress(url);
+  const address = url === undefined ? undefined : mediaAddress(url);
+  if (isObject(item.thumbnail) && address !== undefined) item.thumbnail.url = address;
   else item.thumbnail = { url: PLACEHOLDER_IMAGE };
 }
 

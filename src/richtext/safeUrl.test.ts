@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeUrl, servicePath } from './safeUrl';
+import { safeMediaUrl, safeUrl, servicePath } from './safeUrl';
 
 // [address, kept as a link/picture address, kept as a path on the service]
 const CASES: [unknown, boolean, boolean][] = [
@@ -46,5 +46,30 @@ describe('the address rule', () => {
   it.each(CASES)('%j: address %s, service path %s', (address, asAddress, asPath) => {
     expect(safeUrl(address)).toBe(asAddress ? address : '');
     expect(servicePath(address)).toBe(asPath ? address : undefined);
+  });
+});
+
+describe('the media address rule', () => {
+  const ORIGIN = 'https://content.test';
+  it.each([
+    ['/placeholder.png', true],
+    [`${ORIGIN}/uploads/a.png`, true],
+    [`${ORIGIN}/`, true],
+    [`${ORIGIN}@tracker.example/pixel.png`, false],
+    [`${ORIGIN}.tracker.example/pixel.png`, false],
+    [`${ORIGIN}:8443/uploads/a.png`, false],
+    [`${ORIGIN}//tracker.example/a.png`, false],
+    [`${ORIGIN}/\\tracker.example/a.png`, false],
+    [`${ORIGIN}${ORIGIN}/uploads/a.png`, false],
+    [`${ORIGIN}`, false],
+    [`${ORIGIN}javascript:alert(1)`, false],
+    ['https://tracker.example/pixel.png', false],
+    ['//tracker.example/pixel.png', false],
+    [`javascript:alert(1)//${ORIGIN}/uploads/a.png`, false],
+    [`data:image/svg+xml,<svg onload=alert(1)>${ORIGIN}/`, false],
+    [`${ORIGIN}/uploads/a.png\n`, false],
+    [42, false],
+  ])('%j: loadable %s', (address, loadable) => {
+    expect(safeMediaUrl(address, ORIGIN)).toBe(loadable ? address : '');
   });
 });

@@ -22,3 +22,14 @@ export function servicePath(path: unknown): string | undefined {
   if (typeof path !== 'string' || CONTROL_OR_SPACE_EDGE.test(path)) return undefined;
   return SERVICE_PATH.test(path) ? path : undefined;
 }
+
+/**
+ * `address` when a picture or player may load it: a path (of the app), or a path on the service
+ * given by its origin; otherwise "". The reader loads media from nowhere else, so an address
+ * that reaches another host (a stored "@host/x" or ".host/x" behind the origin, say) is dropped.
+ */
+export function safeMediaUrl(address: unknown, serviceOrigin: string): string {
+  if (typeof address !== 'string') return '';
+  const rest = serviceOrigin !== '' && address.startsWith(serviceOrigin) ? address.slice(serviceOrigin.length) : address;
+  return servicePath(rest) === undefined ? '' : address;
+}

@@ -3,7 +3,8 @@
 // ordinary article text needs and nothing that can run, load, submit or overlay.
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { debugLog } from '@/app/debugLog';
-import { safeUrl } from './safeUrl';
+import { contentBaseUrl } from '@/content/config';
+import { safeMediaUrl, safeUrl } from './safeUrl';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'b', 'i', 'u', 'strong', 'em', 's', 'small', 'sub', 'sup', 'mark', 'code', 'pre',
@@ -60,7 +61,9 @@ export function safeStyle(style: string): string {
 }
 
 function checkAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
-  if (event.attrName === 'href' || event.attrName === 'src') event.attrValue = safeUrl(event.attrValue);
+  if (event.attrName === 'href') event.attrValue = safeUrl(event.attrValue);
+  // Pictures and players load only from the app or the service, as the policy also demands.
+  else if (event.attrName === 'src') event.attrValue = safeMediaUrl(safeUrl(event.attrValue), contentBaseUrl);
   else if (event.attrName === 'style') {
     event.attrValue = safeStyle(event.attrValue);
     if (event.attrValue === '') event.keepAttr = false;

@@ -5,6 +5,7 @@ import {
   asArray,
   asText,
   isObject,
+  loadableAddress,
   member,
   prefixEventThumbnail,
   type Article,
@@ -48,7 +49,7 @@ export function eventCards(groups: readonly EventGroup[]): EventCard[] {
       .map((item) => ({
         item: item as EventItem,
         label: group.monthName ?? '',
-        picture: asText(member(item, 'thumbnail', 'url')) ?? '',
+        picture: loadableAddress(member(item, 'thumbnail', 'url')) ?? '',
         name: asText(member(item, 'name')) ?? '',
       })),
   );
