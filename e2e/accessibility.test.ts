@@ -443,3 +443,26 @@ test.describe('loading indicator', () => {
     });
   }
 });
+
+test.describe('pull to refresh', () => {
+  for (const theme of ['Light', 'Dark'] as const) {
+    test(`in ${theme}, the home feed while a pull is refreshing it`, async ({ page }) => {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [THEME_KEY, theme]);
+      await page.goto('/tabs/tab1');
+      const screen = visiblePage(page);
+      await expect(screen.locator('.home-latest .article-row')).toHaveCount(10);
+      await expect(screen.locator('ion-refresher').getByRole('progressbar', { name: 'Memuat ulang', includeHidden: true })).toHaveCount(2);
+
+      // The refresh's requests never answer, so the indicator stays while it is checked.
+      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), () => {});
+      const box = (await screen.locator('ion-content').boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 30);
+      await page.mouse.down();
+      for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 30 + step * 16);
+      await page.mouse.up();
+      await expect(screen.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+      await expectAccessible(page);
+    });
+  }
+});
