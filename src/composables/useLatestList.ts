@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef } from 'vue';
-import type { JsonValue } from '@/content/json';
-import { articlesOf, entryId, member, type Article } from '@/content/records';
+import type { JsonObject, JsonValue } from '@/content/json';
+import { articlesOf, entryId, member, thumbnailAddress, type Article } from '@/content/records';
 import { MissingMember, useLoad } from './useLoad';
 
 /** The trigger is released this long after it fired, whether or not its page has arrived. */
@@ -8,6 +8,22 @@ export const TRIGGER_RELEASE_MS = 500;
 
 export interface InfiniteScrollEvent {
   target: { complete(): Promise<void> | void };
+}
+
+/**
+ * What a row shows and a tap needs (id, title, picture, tags), and nothing else: a list keeps a
+ * thousand of these, and whole articles would keep a thousand bodies.
+ */
+export function listEntry(article: Article): Article {
+  const attributes: JsonObject = {};
+  const title = member(article, 'attributes', 'title');
+  if (title !== undefined) attributes.title = title;
+  attributes.thumbnail = { data: { attributes: { url: thumbnailAddress(article) } } };
+  const tags = member(article, 'attributes', 'tags');
+  if (tags !== undefined) attributes.tags = tags;
+  const entry: Article = { attributes };
+  if (article.id !== undefined) entry.id = article.id;
+  return entry;
 }
 
 /**
@@ -38,7 +54,9 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     }
   }
 
-  function settle(pageNumber: number, articles: Article[]) {
+  function settle(pageNumber: number, articles: Article[], failed: boolean) {
+    // A failed first page after a restart keeps the rows shown; later pages go after them.
+    if (failed && pageNumber === 1) replaceOnFirstPage = false;
     waiting.set(pageNumber, articles);
     let changed = false;
     while (waiting.has(nextToShow)) {
@@ -65,9 +83,9 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     return load(`${where} page ${pageNumber}`, () => fetchPage(pageNumber), (answer) => {
       // An error answer has no data list: that page failed, and the log should say so.
       if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('page answer without a data array');
-      articles = articlesOf(answer);
+      articles = articlesOf(answer).map(listEntry);
     }).then((applied) => {
-      if (mine === generation) settle(pageNumber, applied ? articles : []);
+      if (mine === generation) settle(pageNumber, applied ? articles : [], !applied);
       return applied;
     });
   }
