@@ -18,6 +18,18 @@ describe('article locations', () => {
     expect(plainPath(resolved)).toBe(`/tabs/article/${tag || UNTAGGED_SEGMENT}/${id}`);
   });
 
+  it.each(['.', '..'])('a tag %j, which an address cannot hold, opens the article as untagged', (tag) => {
+    const built = articleRoute(tag, '3');
+    expect(built).toBe(`/tabs/article/${UNTAGGED_SEGMENT}/3`);
+    expect(new URL(built, 'https://reader.test').pathname).toBe(built);
+  });
+
+  it.each(['...', '../x', 'a/..', '%2E%2E', '\\..'])('a tag %j stays one segment of the article route', (tag) => {
+    const built = articleRoute(tag, '3');
+    expect(new URL(built, 'https://reader.test').pathname).toBe(built);
+    expect(router.resolve(built).params).toEqual({ tag, id: '3' });
+  });
+
   it('keeps an id beyond 2^53 exact', () => {
     expect(articleRoute('News', 9007199254740993n)).toBe('/tabs/article/News/9007199254740993');
   });

@@ -20,6 +20,10 @@ export function goBack(fallback?: string): void {
   else if (fallback) router.replace(fallback).catch((problem) => debugLog('navigation', problem));
 }
 
+// The browser resolves a segment of "." or ".." away, however it is encoded ("%2E" too), so
+// such a tag cannot stand in the address: the article opens as one without a tag.
+const DOT_SEGMENT = /^\.\.?$/;
+
 /**
  * The article's address. Built by the router so that a tag holding "/", "?" or "#"
  * stays one segment; spaces and "&" read back as plain text from the route's params.
@@ -27,7 +31,7 @@ export function goBack(fallback?: string): void {
 export function articleRoute(tag: string | undefined, id: string | number | bigint): string {
   return router.resolve({
     name: 'article',
-    params: { tag: tag || UNTAGGED_SEGMENT, id: String(id) },
+    params: { tag: tag && !DOT_SEGMENT.test(tag) ? tag : UNTAGGED_SEGMENT, id: String(id) },
   }).fullPath;
 }
 
