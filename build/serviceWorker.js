@@ -1,12 +1,11 @@
-/* global PRECACHE, VERSION, ASSETS */
+/* global PREFIX, PRECACHE, VERSION, ASSETS */
 // The reader's service worker. The build puts PRECACHE (the app's own files: the page, its
-// hashed scripts and styles, the files of public/), VERSION (a hash of all of them) and ASSETS
-// (the folder of the hashed files) above this.
+// hashed scripts and styles, the files of public/), VERSION (a hash of all of them), ASSETS (the
+// folder of the hashed files) and PREFIX (of the names of the caches) above this.
 // It keeps only those files, so a second start opens from the device and a start without a
 // connection still shows the app's frame. Nothing from the content service is ever stored:
 // requests to other origins are not even looked at.
 
-const PREFIX = 'reader-shell-';
 const CACHE = PREFIX + VERSION;
 const OWN = new Set(PRECACHE);
 const PAGE = '/index.html';

@@ -7,6 +7,23 @@ import type { Plugin, ResolvedConfig } from 'vite';
 export const WORKER_FILE = 'sw.js';
 
 const WORKER_CODE = new URL('./serviceWorker.js', import.meta.url);
+/** Every cache of the worker is named this and the build's version. */
+export const CACHE_PREFIX = 'reader-shell-';
+
+/**
+ * What the dev server answers for the worker. A built app once opened on the same address (`npm
+ * start` and `npm run dev` share a port) left its worker there, serving that build's page; the
+ * browser finds this one on its next check, and it clears the caches and steps down.
+ */
+export const RETIRING_WORKER = `// Development: no service worker. This one removes an earlier build's.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    for (const key of await caches.keys()) if (key.startsWith(${JSON.stringify(CACHE_PREFIX)})) await caches.delete(key);
+    await self.registration.unregister();
+  })());
+});
+`;
 
 interface OutputFile {
   /** Path inside the output folder, with "/" between folders. */
@@ -49,6 +66,7 @@ export function workerSource(files: OutputFile[], base: string, assetsDir: strin
   const kept = precacheFiles(files);
   const paths = kept.map((file) => base + file.name);
   return [
+    `const PREFIX = ${JSON.stringify(CACHE_PREFIX)};`,
     `const VERSION = ${JSON.stringify(buildVersion(kept))};`,
     `const ASSETS = ${JSON.stringify(`${base}${assetsDir}/`)};`,
     `const PRECACHE = ${JSON.stringify(paths, null, 1)};`,
@@ -58,15 +76,22 @@ export function workerSource(files: OutputFile[], base: string, assetsDir: strin
 
 /**
  * Writes the service worker into the build, listing the build's own files. Runs after the page
- * is written, so the list holds index.html and every hashed script and style.
+ * is written, so the list holds index.html and every hashed script and style. The dev server
+ * answers with the retiring worker instead.
  */
 export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'reader-service-worker',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${WORKER_FILE}`, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(RETIRING_WORKER);
+      });
     },
     generateBundle: {
       order: 'post',

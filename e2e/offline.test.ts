@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { RETIRING_WORKER } from '../build/serviceWorkerPlugin.ts';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { expect, test, visiblePage } from './fixtures';
 import { APP_PORT, APP_URL, DEMO_URL } from './ports';
@@ -153,6 +154,23 @@ test.describe('the app on the device', () => {
       await site.close();
     }
   });
+
+  test('a development server on the same address retires the worker and its caches', async ({ page }) => {
+    const site = await privateCopy();
+    try {
+      await page.goto(`${site.url}/tabs/tab1`);
+      await controlled(page);
+      site.retire();
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      expect(await cached(page)).toEqual({});
+      const fresh = await page.reload();
+      expect(fresh?.fromServiceWorker()).toBe(false);
+      await expect(tabBar(page)).toBeVisible();
+    } finally {
+      await site.close();
+    }
+  });
 });
 
 const TYPES: Record<string, string> = {
@@ -192,6 +210,10 @@ async function privateCopy() {
       const html = readFileSync(page, 'utf8').replace(/<meta name="reader-build"[^>]*>/, '');
       writeFileSync(page, html.replace('<head>', `<head><meta name="reader-build" content="${version}">`));
       return version;
+    },
+    /** Puts the dev server's answer for the worker in place. */
+    retire(): void {
+      writeFileSync(join(root, 'sw.js'), RETIRING_WORKER);
     },
     close: async () => {
       server.closeAllConnections();
