@@ -2,7 +2,7 @@ import { createServer } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { RETIRING_WORKER, workerSource } from '../build/serviceWorkerPlugin.ts';
 
-const file = (name: string, content = name) => ({ name, content });
+const file = (name: string, content: string | Uint8Array = name) => ({ name, content });
 
 function constants(source: string) {
   const read = (name: string) => JSON.parse(new RegExp(`const ${name} = ([^;]+);`).exec(source)![1]!) as unknown;
