@@ -8,6 +8,7 @@ import { DEMO_URL } from './ports';
 // WCAG 2.1 A and AA. The viewport rule is left out: the shell fixes the display scale on purpose.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FIXED_SCALE_RULE = 'meta-viewport';
+const CONTRAST_RULE = 'color-contrast';
 
 const THEME_KEY = 'CapacitorStorage.colorTheme';
 
@@ -28,18 +29,22 @@ interface Checked {
   contrastUnknown: [string, string][];
 }
 
-/** One pass of the checker over what is on screen now. Hidden pages stay out: Ionic keeps them in the document. */
-async function check(page: Page, within?: string): Promise<Checked> {
-  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules([FIXED_SCALE_RULE]).exclude('.ion-page-hidden');
+/**
+ * One pass of the checker. Hidden pages stay out: Ionic keeps them in the document. Only the
+ * colour rule depends on what is on screen; `coloursOnly` runs it alone.
+ */
+async function check(page: Page, { within, coloursOnly = false }: { within?: string; coloursOnly?: boolean } = {}): Promise<Checked> {
+  let builder = new AxeBuilder({ page }).exclude('.ion-page-hidden');
+  builder = coloursOnly ? builder.withRules([CONTRAST_RULE]) : builder.withTags(WCAG_TAGS).disableRules([FIXED_SCALE_RULE]);
   if (within) builder = builder.include(within);
   const results = await builder.analyze();
   const targets = (findings: Result[]) =>
-    findings.filter((finding) => finding.id === 'color-contrast').flatMap((finding) => finding.nodes.map((node) => node.target.join(' ')));
+    findings.filter((finding) => finding.id === CONTRAST_RULE).flatMap((finding) => finding.nodes.map((node) => node.target.join(' ')));
   return {
     serious: results.violations.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical'),
     contrastRead: [...targets(results.passes), ...targets(results.violations)],
     contrastUnknown: results.incomplete
-      .filter((finding) => finding.id === 'color-contrast')
+      .filter((finding) => finding.id === CONTRAST_RULE)
       .flatMap((finding) => finding.nodes.map((node) => [node.target.join(' '), node.any[0]?.message ?? ''] as [string, string])),
   };
 }
@@ -48,8 +53,8 @@ async function check(page: Page, within?: string): Promise<Checked> {
  * Checks the screen against WCAG 2.1 A and AA and fails on every serious or critical finding.
  * The checker reads colours only of what is on screen, so the scrolling content (the open
  * overlay's, when `overlay` names one) is scrolled through from top to bottom, three quarters of
- * a screen at a time, and checked at every stop. Text whose colours could not be read at any stop
- * fails too, so nothing passes by going unchecked.
+ * a screen at a time, and its colours are checked at every stop. Text whose colours could not be
+ * read at any stop fails too, so nothing passes by going unchecked.
  */
 async function expectAccessible(page: Page, overlay?: string): Promise<void> {
   await quietIdleLayers(page);
@@ -71,17 +76,18 @@ async function expectAccessible(page: Page, overlay?: string): Promise<void> {
   const serious = new Map<string, string>();
   const read = new Set<string>();
   const unknown = new Map<string, string>();
-  for (const top of stops) {
+  for (const [index, top] of stops.entries()) {
     if (scrolls) {
       await content.evaluate(async (element: HTMLIonContentElement, to) => {
         await element.scrollToPoint(0, to, 0);
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       }, top);
     }
-    const whole = await check(page);
+    // All rules at the top and at the end, where the endless list shows its loading indicator.
+    const whole = await check(page, { coloursOnly: index > 0 && index < stops.length - 1 });
     for (const line of described(whole.serious)) serious.set(line, line);
     // Under an open overlay the screen lies beneath its backdrop; only the overlay's own text counts.
-    const own = overlay ? await check(page, overlay) : whole;
+    const own = overlay ? await check(page, { within: overlay, coloursOnly: true }) : whole;
     own.contrastRead.forEach((target) => read.add(target));
     for (const [target, reason] of own.contrastUnknown) unknown.set(target, reason);
   }
