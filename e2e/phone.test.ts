@@ -231,6 +231,29 @@ test.describe('a notched phone', () => {
     expect((await scrollPaddings(page)).bottom).toBe(0);
   });
 
+  test('the feedback sheet and the picture viewer keep their controls clear of the notch', async ({ page }) => {
+    await notch(page, INSETS);
+    await page.goto('/tabs/tab4');
+    await visiblePage(page).getByText('Beri Masukan', { exact: true }).click();
+    const form = page.locator('ion-modal.feedback-form');
+    await expect(form.getByRole('button', { name: 'Kirim' })).toBeVisible();
+    const send = await form.getByRole('button', { name: 'Kirim' }).boundingBox();
+    expect(send!.y).toBeGreaterThanOrEqual(INSETS.top);
+    // The toolkit adds the inset to the sheet's content once the sheet is in.
+    const end = () => form.locator('ion-content').evaluate((content) => parseFloat(getComputedStyle(content.shadowRoot!.querySelector('.inner-scroll')!).paddingBottom));
+    await expect.poll(end).toBeGreaterThanOrEqual(INSETS.bottom);
+    await form.getByRole('button', { name: 'Tutup' }).click();
+    await expect(form).toBeHidden();
+
+    await page.goto('/tabs/tab1');
+    await visiblePage(page).locator('section#event .home-card').first().click();
+    const viewer = page.locator('ion-modal.image-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    // A sheet: it starts below the status bar.
+    const sheet = await viewer.locator('.image-viewer__area').boundingBox();
+    expect(sheet!.y).toBeGreaterThanOrEqual(INSETS.top);
+  });
+
   test('sideways, the screens\' content stays clear of the notch on either side', async ({ page }) => {
     await notch(page, { top: 0, bottom: 21, left: 47, right: 47 });
     await page.setViewportSize({ width: 844, height: 390 });
