@@ -134,6 +134,9 @@ test.describe('the back button of the packaged app', () => {
     await expect(viewer.locator('img')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     expect(await exits(page)).toBe(0);
+    // Closed, it is out of the way: the next press leaves from home.
+    await pressBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
   });
 });
 
