@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonValue } from './json';
 import {
   articlesOf,
+  distinctById,
   entriesOf,
   entryOf,
   firstTagName,
@@ -111,3 +112,10 @@ describe('reading members', () => {
 function member(value: JsonValue, name: string): JsonValue {
   return (value as { attributes: Record<string, JsonValue> }).attributes[name]!;
 }
+
+describe('distinctById', () => {
+  it('keeps the first of each id and every entry without a whole-number id, in order', () => {
+    const entries = parseJson('[{"id":1,"n":"a"},{"id":2},{"id":1,"n":"b"},{"n":"no id"},{"id":"2"},{"id":2.5},{"n":"no id"},{"id":9007199254740993},{"id":9007199254740993}]') as JsonValue[];
+    expect(distinctById(entries)).toEqual([entries[0], entries[1], entries[3], entries[4], entries[5], entries[6], entries[7]]);
+  });
+});

@@ -165,6 +165,19 @@ export function prefixEventThumbnail(item: Json): void {
   else item.thumbnail = { url: PLACEHOLDER_IMAGE };
 }
 
+/** The entries without repeats of an id already seen; entries without a readable id all stay. */
+export function distinctById<T extends Json>(entries: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const id = entryId(entry);
+    if (id === undefined) return true;
+    const key = String(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Decodes a collection answer into its articles with their thumbnails fixed. */
 export function articlesOf(answer: Json): Article[] {
   const articles = entriesOf(answer);

@@ -47,6 +47,14 @@ describe('search answers', () => {
     expect(thumbnailAddress(s.results.value[0])).toBe(`${BASE}/uploads/1.jpg`);
   });
 
+  it('shows an article the answer lists twice once, and keeps the total the service gave', async () => {
+    const doubled = parseJson(JSON.stringify({ data: [{ id: 5, attributes: { title: 'A' } }, { id: 6, attributes: { title: 'B' } }, { id: 5, attributes: { title: 'A' } }], meta: { pagination: { total: 3 } } }));
+    const s = useSearch(async () => doubled);
+    expect(await s.run('a')).toBe(true);
+    expect(titles(s)).toEqual(['A', 'B']);
+    expect(s.total.value).toBe(3);
+  });
+
   it('sends the text as typed, a single blank included, and never the empty text', async () => {
     const service = pendingService();
     const s = useSearch(service.search);

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { articlesOf, asWholeNumber, member, type Article } from '@/content/records';
+import { articlesOf, asWholeNumber, distinctById, member, type Article } from '@/content/records';
 import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 
@@ -44,7 +44,8 @@ export function useSearch(search: SearchRequest = (text, size) => contentClient(
       if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('search answer without a data array');
       const count = asWholeNumber(member(answer, 'meta', 'pagination', 'total'));
       if (count === undefined) throw new MissingMember('search answer without meta.pagination.total');
-      results.value = articlesOf(answer);
+      // A result the service lists twice is shown once, as in the endless lists.
+      results.value = distinctById(articlesOf(answer));
       total.value = Number(count);
       resultsText.value = value;
       applied = true;
