@@ -14,8 +14,17 @@ async function overlayEvent(page: Page, event: string, act: () => Promise<void>)
   await page.waitForFunction(() => (window as unknown as { overlayEvent?: boolean }).overlayEvent === true);
 }
 
+/**
+ * The toolkit starts telling keyboard focus from pointer focus in an idle moment after start-up;
+ * a key pressed before that would draw no ring.
+ */
+async function idle(page: Page) {
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+}
+
 /** Presses Tab until `target` has the focus, at most `limit` times; fails when it never gets it. */
 async function tabTo(page: Page, target: Locator, { limit = 30, back = false } = {}) {
+  await idle(page);
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await target.evaluate(isFocused)) return;
@@ -54,6 +63,7 @@ async function homeReady(page: Page) {
   await page.goto('/tabs/tab1');
   await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
   await expect(visiblePage(page).locator('section#event .home-card')).not.toHaveCount(0);
+  await idle(page);
 }
 
 test.describe('home', () => {
@@ -128,7 +138,7 @@ test.describe('home', () => {
     const row = visiblePage(page).locator('.home-latest .article-row').first();
     const title = (await row.textContent())!.trim();
     await expect(row).toHaveAccessibleName(title);
-    await row.focus();
+    await tabTo(page, row, { limit: 60 });
     await expectFocusRing(page);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/article\/[^/]+\/\d+$/);
