@@ -216,6 +216,12 @@ async function main() {
     await serveStatic(`${BUILD}baseline`, PORTS.baseline),
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  // Frames as fast as they can be made, not paced by the display: the time between two frames is
+  // then the time it took to make one.
+  const unpaced = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
   try {
     const bytes: { app: number; baseline: number }[] = [];
     const home: { app: number; baseline: number }[] = [];
@@ -229,7 +235,7 @@ async function main() {
         baseline: (await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS,
       });
       searches.push(await searchRequestsForWord(browser));
-      if (!skipList) lists.push(await listFigures(browser));
+      if (!skipList) lists.push(await listFigures(unpaced));
     }
     const results = {
       firstLoadGzipRatio: round(medianRatio(bytes), 3),
@@ -250,6 +256,7 @@ async function main() {
     printTable(results);
   } finally {
     await browser.close();
+    await unpaced.close();
     await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
     await demo.close();
   }
