@@ -16,6 +16,7 @@ import { frameTimes, growthPerHundred, median, medianRatio, percentile, round } 
 const quick = process.argv.includes('--quick');
 // For working on the first-load figures: leaves out the slow endless-list figures.
 const skipList = process.argv.includes('--skip-list');
+const onlyLighthouse = process.argv.includes('--only-lighthouse');
 const RUNS = quick ? 1 : 5;
 const LIGHTHOUSE_RUNS = 3;
 const SERVICE_DELAY_MS = 100;
@@ -180,6 +181,7 @@ async function lighthouseScores(): Promise<{ performance: number; accessibility:
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const scores: { performance: number; accessibility: number; bestPractices: number }[] = [];
+  const failing = new Set<string>();
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const flags = ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -192,6 +194,13 @@ async function lighthouseScores(): Promise<{ performance: number; accessibility:
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
       const categories = result?.lhr.categories;
+      for (const ref of categories?.accessibility?.auditRefs ?? []) {
+        const audit = result?.lhr.audits[ref.id];
+        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) failing.add(ref.id);
+      }
+      for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+        console.log(`  lighthouse ${id}: ${result?.lhr.audits[id]?.displayValue}`);
+      }
       scores.push({
         performance: Math.round((categories?.performance?.score ?? 0) * 100),
         accessibility: Math.round((categories?.accessibility?.score ?? 0) * 100),
@@ -201,6 +210,7 @@ async function lighthouseScores(): Promise<{ performance: number; accessibility:
       await chrome.kill();
     }
   }
+  if (failing.size) console.log(`  lighthouse accessibility audits not passed: ${[...failing].join(', ')}`);
   return {
     performance: median(scores.map((s) => s.performance)),
     accessibility: median(scores.map((s) => s.accessibility)),
@@ -223,6 +233,10 @@ async function main() {
     args: [...CHROMIUM_ARGS, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
   });
   try {
+    if (onlyLighthouse) {
+      console.log(JSON.stringify(await lighthouseScores()));
+      return;
+    }
     const bytes: { app: number; baseline: number }[] = [];
     const home: { app: number; baseline: number }[] = [];
     const searches: number[] = [];
