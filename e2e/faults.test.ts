@@ -106,14 +106,24 @@ function loneFault(section: Section, index: number): Unit[] {
   return [choices[index % choices.length]!];
 }
 
+// Loads run a few to a test: each is a fresh start of the app, and the browser page is reused.
+const LOADS_PER_TEST = 3;
+
 function faultSuites(screen: Screen, rounds: Unit[][][]) {
   const loads = schedule(screen.sections, rounds);
   test.describe(`${screen.name}: every entry answered wrongly`, () => {
-    loads.forEach((assignments, i) => {
-      test(`load ${i + 1} of ${loads.length}`, async ({ page }) => {
-        await openWith(page, screen, assignments);
+    for (let start = 0; start < loads.length; start += LOADS_PER_TEST) {
+      const group = loads.slice(start, start + LOADS_PER_TEST);
+      const last = start + group.length;
+      test(`load${group.length > 1 ? `s ${start + 1} to ${last}` : ` ${last}`} of ${loads.length}`, async ({ page }) => {
+        for (const [i, assignments] of group.entries()) {
+          await test.step(`load ${start + i + 1}`, async () => {
+            await page.unrouteAll({ behavior: 'ignoreErrors' });
+            await openWith(page, screen, assignments);
+          });
+        }
       });
-    });
+    }
   });
   test.describe(`${screen.name}: one entry failing, the others whole`, () => {
     screen.sections.forEach((section, i) => {

@@ -180,29 +180,34 @@ for (const offset of OFFSETS) {
   });
 }
 
-test('cards with hostile tags open the article screen, and only it', async ({ page }) => {
-  const path = catalogue.homeLatest(1);
-  let tag = '';
-  let id = '';
-  // The first row of the latest list leads with the tag under test.
-  await page.route(
-    (url) => url.href === DEMO_URL + path,
-    async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { data: { id: number; attributes: { tags: { data: unknown[] } } }[] };
-      const first = answer.data[0]!;
-      first.attributes.tags.data.unshift({ id: 900, attributes: { name: tag } });
-      id = String(first.id);
-      await route.fulfill({ response, json: answer });
-    },
-  );
-  for (const hostile of HOSTILE_TAGS) {
-    tag = hostile;
-    await page.goto('/tabs/tab1');
-    await opensArticle(page, view(page).locator('.home-latest .article-row').first(), tag, id);
-    // The address is a real one: loaded afresh, it opens the same article.
-    await page.reload();
-    await expect(view(page).locator('article[data-tag]')).toHaveAttribute('data-tag', routeTag(tag));
-    await expect(view(page).locator('article[data-tag]')).toHaveAttribute('data-id', id);
-  }
-});
+// A few tags to a test: each tap is followed by a fresh load of the address it led to.
+const TAGS_PER_TEST = 4;
+for (let start = 0; start < HOSTILE_TAGS.length; start += TAGS_PER_TEST) {
+  const tags = HOSTILE_TAGS.slice(start, start + TAGS_PER_TEST);
+  test(`cards tagged ${tags.map((t) => JSON.stringify(t)).join(', ')} open the article screen, and only it`, async ({ page }) => {
+    const path = catalogue.homeLatest(1);
+    let tag = '';
+    let id = '';
+    // The first row of the latest list leads with the tag under test.
+    await page.route(
+      (url) => url.href === DEMO_URL + path,
+      async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { data: { id: number; attributes: { tags: { data: unknown[] } } }[] };
+        const first = answer.data[0]!;
+        first.attributes.tags.data.unshift({ id: 900, attributes: { name: tag } });
+        id = String(first.id);
+        await route.fulfill({ response, json: answer });
+      },
+    );
+    for (const hostile of tags) {
+      tag = hostile;
+      await page.goto('/tabs/tab1');
+      await opensArticle(page, view(page).locator('.home-latest .article-row').first(), tag, id);
+      // The address is a real one: loaded afresh, it opens the same article.
+      await page.reload();
+      await expect(view(page).locator('article[data-tag]')).toHaveAttribute('data-tag', routeTag(tag));
+      await expect(view(page).locator('article[data-tag]')).toHaveAttribute('data-id', id);
+    }
+  });
+}

@@ -17,7 +17,7 @@ interface Answer {
   meta?: { pagination: { total: number; [member: string]: unknown } };
 }
 
-/** An answer held back until released; resolves `arrived` once the page has read it. */
+/** An answer held back; `release` lets it through and resolves once the page has had it. */
 interface Held {
   release(): Promise<void>;
 }
