@@ -28,29 +28,35 @@ async function logged(page: Page, where: string): Promise<boolean> {
   return (await debugEntries(page)).some((entry) => entry.where === where);
 }
 
-/** The sections whose entry is sent only once another section's answer has been used. */
-const DEPENDS_ON: Record<string, string> = { 'potretById(2)': 'articleById(50)' };
-
 const cannotUse = (assignment: Assignment) => assignment === 'not sent' || (assignment !== undefined && (isFatal(assignment) || isNever(assignment)));
+
+/** Whether the section's entry goes out in a load where the ones before it got these. */
+function sent(sections: Section[], i: number, before: Assignment[]): boolean {
+  const after = sections[i]!.after;
+  const on = after === undefined ? -1 : sections.findIndex((s) => s.entry === after);
+  return on < 0 || !cannotUse(before[on]);
+}
 
 /**
  * Lays the entries' rounds side by side, one load after another, until every fault was tried.
- * A dependent entry waits while its load would not be sent.
+ * An entry that is sent only after another one's answer was used waits while that one fails.
  */
 function schedule(sections: Section[], rounds: Unit[][][]): Assignment[][] {
   const next = rounds.map(() => 0);
   const loads: Assignment[][] = [];
   while (next.some((at, i) => at < rounds[i]!.length)) {
     const load: Assignment[] = [];
-    sections.forEach((section, i) => {
-      const dependency = DEPENDS_ON[section.entry.name];
-      const on = dependency === undefined ? -1 : sections.findIndex((s) => s.entry.name === dependency);
-      if (on >= 0 && cannotUse(load[on])) load.push('not sent');
-      else load.push(rounds[i]![next[i]!++]);
-    });
+    sections.forEach((_, i) => load.push(sent(sections, i, load) ? rounds[i]![next[i]!++] : 'not sent'));
     loads.push(load);
   }
   return loads;
+}
+
+/** One entry with a fault, the others answered by the service. */
+function alone(sections: Section[], failing: number, fault: Unit[]): Assignment[] {
+  const load: Assignment[] = [];
+  sections.forEach((_, i) => load.push(i === failing ? fault : sent(sections, i, load) ? undefined : 'not sent'));
+  return load;
 }
 
 /** Opens the screen once with each entry answered as assigned, and checks the outcome. */
@@ -129,8 +135,7 @@ function faultSuites(screen: Screen, rounds: Unit[][][]) {
     screen.sections.forEach((section, i) => {
       const fault = loneFault(section, i);
       test(`${section.entry.name} ${describeRound(fault)}`, async ({ page }) => {
-        const assignments = schedule(screen.sections, screen.sections.map((_, j) => (j === i ? [fault] : [[]])))[0]!;
-        await openWith(page, screen, assignments.map((a) => (Array.isArray(a) && a.length === 0 ? undefined : a)));
+        await openWith(page, screen, alone(screen.sections, i, fault));
       });
     });
   });

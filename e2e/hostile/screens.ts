@@ -13,6 +13,8 @@ export interface Section {
    */
   shows(page: Page, served: Json | undefined, real: boolean): Promise<void>;
   judgesFaults: boolean;
+  /** The entry whose answer, once used, makes the screen send this one. */
+  after?: EntrySpec;
 }
 
 export interface Screen {
@@ -195,6 +197,7 @@ export function articleScreen({ kind, tag, id, potret }: ArticleCase): Screen {
   if (potret !== undefined) {
     sections.push({
       entry: entries.potretById(potret),
+      after: article.entry,
       judgesFaults: true,
       shows: async (page, served) => {
         await expect(view(page).locator('.photo-essay__slide')).toHaveCount(slideCount(served));
