@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import type { JsonObject, JsonValue } from '@/content/json';
-import { articlesOf, entryId, member, thumbnailAddress, type Article } from '@/content/records';
-import { MissingMember, useLoad } from './useLoad';
+import { entryId, member, thumbnailAddress, type Article } from '@/content/records';
+import { requiredArticles, useLoad } from './useLoad';
 
 /** The trigger is released this long after it fired, whether or not its page has arrived. */
 export const TRIGGER_RELEASE_MS = 500;
@@ -82,8 +82,7 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     let articles: Article[] = [];
     return load(`${where} page ${pageNumber}`, () => fetchPage(pageNumber), (answer) => {
       // An error answer has no data list: that page failed, and the log should say so.
-      if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('page answer without a data array');
-      articles = articlesOf(answer).map(listEntry);
+      articles = requiredArticles(answer).map(listEntry);
     }).then((applied) => {
       if (mine === generation) settle(pageNumber, applied ? articles : [], !applied);
       return applied;

@@ -1,6 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import type { JsonValue } from '@/content/json';
+import { articlesOf, member, type Article } from '@/content/records';
 
 export type Request = () => Promise<JsonValue>;
 
@@ -37,4 +38,10 @@ export function useLoad() {
 /** Thrown by an apply step when the answer lacks what it needs, so the load ends and is logged. */
 export class MissingMember extends Error {
   override name = 'MissingMember';
+}
+
+/** The articles of a collection answer, thumbnails fixed; an answer without a data list fails the load. */
+export function requiredArticles(answer: JsonValue): Article[] {
+  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
+  return articlesOf(answer);
 }

@@ -1,18 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { articlesOf, member, type Article } from '@/content/records';
+import type { Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useLatestList } from '@/composables/useLatestList';
-import { MissingMember, useLoad } from '@/composables/useLoad';
+import { requiredArticles, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
-
-/** The articles of a collection answer; an answer without a `data` array is unusable. */
-export function requiredArticles(answer: JsonValue): Article[] {
-  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
-  return articlesOf(answer);
-}
 
 /**
  * One category's feed. All five loads leave together at creation, none waiting for another;

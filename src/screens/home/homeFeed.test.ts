@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MissingMember } from '@/composables/useLoad';
 import { parseJson, type JsonValue } from '@/content/json';
 import { PLACEHOLDER_IMAGE, thumbnailAddress } from '@/content/records';
-import { eventCards, eventGroupsOf, sectionArticles } from './homeFeed';
+import { requiredArticles as sectionArticles } from '@/composables/useLoad';
+import { eventCards, eventGroupsOf } from './homeFeed';
 import { monthName } from './months';
 
 const BASE = 'https://content.test';

@@ -1,24 +1,16 @@
 import { MissingMember } from '@/composables/useLoad';
 import type { JsonValue } from '@/content/json';
 import {
-  articlesOf,
   asArray,
   asText,
   isObject,
   loadableAddress,
   member,
   prefixEventThumbnail,
-  type Article,
   type EventGroup,
   type EventItem,
 } from '@/content/records';
 import { monthName } from './months';
-
-/** The articles of a section's answer; without a `data` array the answer is unusable. */
-export function sectionArticles(answer: JsonValue): Article[] {
-  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
-  return articlesOf(answer);
-}
 
 /** The calendar's groups, each named by its month, their items' pictures made loadable. */
 export function eventGroupsOf(answer: JsonValue): EventGroup[] {

@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { articlesOf, asWholeNumber, distinctById, member, type Article } from '@/content/records';
+import { asWholeNumber, distinctById, member, type Article } from '@/content/records';
 import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
-import { MissingMember, useLoad } from '@/composables/useLoad';
+import { MissingMember, requiredArticles, useLoad } from '@/composables/useLoad';
 
 /** Results asked for at first, and added by each endless-loading trigger. */
 export const RESULT_STEP = 10;
@@ -41,11 +41,10 @@ export function useSearch(search: SearchRequest = (text, size) => contentClient(
     let applied = false;
     return load(`search "${value}" (${asked})`, () => search(value, asked), (answer) => {
       if (ticket !== newest) return;
-      if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('search answer without a data array');
       const count = asWholeNumber(member(answer, 'meta', 'pagination', 'total'));
       if (count === undefined) throw new MissingMember('search answer without meta.pagination.total');
       // A result the service lists twice is shown once, as in the endless lists.
-      results.value = distinctById(articlesOf(answer));
+      results.value = distinctById(requiredArticles(answer));
       total.value = Number(count);
       resultsText.value = value;
       applied = true;
