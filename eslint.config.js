@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'dist-e2e*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
