@@ -5,6 +5,8 @@ import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL } from './e2e/ports';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per port pair, so that runs on other ports keep their own traces.
+  outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
