@@ -1,24 +1,10 @@
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
+import { HOME_LOADS, latestPath } from './homeRequests';
 import { DEMO_URL } from './ports';
 
-// The eight requests the home screen sends when it is created, in the order it sends them.
-const HOME_LOADS = [
-  '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*',
-  '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*',
-  '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*',
-  '/api/articles?filters[tags][name][$eq]=Advertisement&populate=*&pagination[pageSize]=5&sort[0]=publishedAt:desc',
-  '/api/event/custom',
-  latestPath(1),
-  '/api/advertisement?populate=*',
-  '/api/countdown?populate=*',
-];
 const NEWS_PATH = HOME_LOADS[1]!;
 const LATEST_PREFIX = '/api/articles?pagination[pageSize]=10&pagination[page]=';
-
-function latestPath(page: number): string {
-  return `/api/articles?pagination[pageSize]=10&pagination[page]=${page}&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`;
-}
 
 /** The address as sent, after the service's origin. */
 function sentPath(url: URL | string): string {

@@ -1,23 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
+import { HOME_LOADS, latestPath } from './homeRequests';
 import { DEMO_URL } from './ports';
 
-// The eight requests the home screen sends when it is created, in the order it sends them.
-const HOME_LOADS = [
-  '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*',
-  '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*',
-  '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*',
-  '/api/articles?filters[tags][name][$eq]=Advertisement&populate=*&pagination[pageSize]=5&sort[0]=publishedAt:desc',
-  '/api/event/custom',
-  latestPath(1),
-  '/api/advertisement?populate=*',
-  '/api/countdown?populate=*',
-];
 const [HOT_PATH, NEWS_PATH] = HOME_LOADS as [string, string];
-
-function latestPath(page: number): string {
-  return `/api/articles?pagination[pageSize]=10&pagination[page]=${page}&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`;
-}
 
 const sentPath = (url: URL | string) => String(url).slice(DEMO_URL.length);
 const loadsOf = (requests: ServiceRequest[]) => requests.map((r) => r.path).filter((path) => path.startsWith('/api/'));
