@@ -21,16 +21,19 @@ export function ionicComponentsTreeShaking(): Plugin {
  * Elements that only screens other than home show. @ionic/vue defines every element it wraps as
  * soon as it loads, which would put these in the first load; instead its imports of them are
  * replaced by no-ops, and `virtual:lazy-ionic-elements` defines them, loaded by the router
- * before any screen but home. An element listed here must never appear on the home screen.
+ * before any screen but home. An element listed here must never appear on the home screen, but
+ * for the picture viewer's, which home loads with the viewer.
  */
 export const LAZY_IONIC_ELEMENTS = [
   'ion-back-button',
   'ion-buttons',
+  'ion-button',
   'ion-title',
   'ion-item',
   'ion-list',
   'ion-list-header',
   'ion-searchbar',
+  'ion-skeleton-text',
   'ion-action-sheet',
   'ion-input',
   'ion-textarea',
@@ -40,27 +43,37 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-backdrop',
 ] as const;
 
-const LAZY_MODULE = 'virtual:lazy-ionic-elements';
-const RESOLVED_LAZY_MODULE = '\0' + LAZY_MODULE;
+/**
+ * The feeds' pull to refresh and endless-loading trigger, defined by `virtual:lazy-feed-elements`:
+ * the home screen loads it once its sections have their answers, as neither is of use before,
+ * and the router loads it with the other screens.
+ */
+export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
+
+const LAZY_MODULES: Record<string, readonly string[]> = {
+  'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,
+  'virtual:lazy-feed-elements': LAZY_FEED_ELEMENTS,
+};
 const STUB_PREFIX = '\0ionic-element-stub:';
 const FROM_IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const ELEMENT_IMPORT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
 
-export function lazyIonicElements(elements: readonly string[] = LAZY_IONIC_ELEMENTS): Plugin {
-  const lazy = new Set(elements);
+export function lazyIonicElements(modules: Record<string, readonly string[]> = LAZY_MODULES): Plugin {
+  const lazy = new Set(Object.values(modules).flat());
   return {
     name: 'lazy-ionic-elements',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === LAZY_MODULE) return RESOLVED_LAZY_MODULE;
+      if (source in modules) return '\0' + source;
       const element = ELEMENT_IMPORT.exec(source)?.[1];
       if (element && lazy.has(element) && importer && FROM_IONIC_VUE.test(importer)) return STUB_PREFIX + element;
       return null;
     },
     load(id) {
       if (id.startsWith(STUB_PREFIX)) return 'export const defineCustomElement = () => {};';
-      if (id === RESOLVED_LAZY_MODULE) {
-        const names = [...lazy].map((element, index) => ({ element, name: `define${index}` }));
+      const elements = id.startsWith('\0') ? modules[id.slice(1)] : undefined;
+      if (elements) {
+        const names = elements.map((element, index) => ({ element, name: `define${index}` }));
         return [
           ...names.map(({ element, name }) => `import { defineCustomElement as ${name} } from '@ionic/core/components/${element}.js';`),
           ...names.map(({ name }) => `${name}();`),

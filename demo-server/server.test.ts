@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Relation, type Entity } from './entities.ts';
 import { type DemoServer, startDemoServer } from './server.ts';
@@ -139,6 +140,20 @@ describe('the catalogue of the reader', () => {
     expect(countdown.logo.data.attributes.mime).toBe('image/svg+xml');
     const info = (await get('/api/page?populate=*')).json().data.attributes;
     for (const field of ['sejarah', 'siber', 'hubungi']) expect(info[field][0].type).toBe('paragraph');
+  });
+
+  it('compresses larger answers for a client that accepts gzip, and only then', async () => {
+    const target = '/api/articles?pagination[pageSize]=10&pagination[page]=1&populate=*';
+    const plain = await get(target);
+    const packed = await get(target, { 'Accept-Encoding': 'gzip, deflate' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toBe('Accept-Encoding');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(plain.json());
+    // A tiny answer is sent as it is.
+    expect((await get('/api/countdown', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
   });
 
   it('answers the event calendar as a bare array of month groups', async () => {

@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { type Entity, type Json, toEntry } from './entities.ts';
 import { FeedbackStore, readFeedbackPost } from './feedback.ts';
 import { serveMedia } from './media.ts';
@@ -73,15 +74,22 @@ const ERROR_NAMES: Record<number, string> = {
   504: 'GatewayTimeoutError',
 };
 
+// Small answers gain nothing from compression; larger ones shrink several times, as a real host's do.
+const COMPRESS_FROM_BYTES = 1024;
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body));
+  const gzip = text.length >= COMPRESS_FROM_BYTES && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''));
+  const sent = gzip ? gzipSync(text) : text;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': sent.length,
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    Vary: 'Accept-Encoding',
     // The reader keeps no cache of its own, and neither should its browser.
     'Cache-Control': 'no-store',
   });
-  res.end(text);
+  res.end(sent);
 }
 
 function sendError(res: ServerResponse, status: number, message: string): void {

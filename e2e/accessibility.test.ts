@@ -130,10 +130,23 @@ async function holdLaterPages(page: Page) {
   );
 }
 
-/** Waits until every picture inside `scope` has finished loading, so contrast is read over the final look. */
+/**
+ * Waits until every picture inside `scope` has finished loading, so contrast is read over the final
+ * look; a lazy picture out of sight is not fetched until it comes near, so it is not waited for.
+ */
 async function picturesLoaded(scope: Locator) {
   await expect
-    .poll(() => scope.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)))
+    .poll(() =>
+      scope.locator('img').evaluateAll((images) =>
+        images.every((image) => {
+          const picture = image as HTMLImageElement;
+          if (picture.complete) return true;
+          if (picture.loading !== 'lazy') return false;
+          const box = picture.getBoundingClientRect();
+          return box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight;
+        }),
+      ),
+    )
     .toBe(true);
 }
 
@@ -336,7 +349,7 @@ test.describe('home reading order', () => {
       Array.from(content.querySelectorAll('h2, .countdown, .home-latest')).map((element) => element.getBoundingClientRect().top),
     );
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
-    const lefts = await screen.locator('.section-navigator ion-button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().left));
+    const lefts = await screen.locator('.section-navigator button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().left));
     expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
   });
 });
@@ -408,7 +421,7 @@ test.describe('pictures', () => {
     }
     // Banners and the advertisement card have no text of their own.
     expect(new Set(await alts('.banner-picture'))).toEqual(new Set(['Iklan']));
-    await expect(screen.locator('section#ad .home-card').getByRole('button', { name: 'Iklan' })).toBeVisible();
+    await expect(screen.locator('section#ad').getByRole('button', { name: 'Iklan' })).toBeVisible();
   });
 
   test('in an article body every picture has a text alternative, and a photo essay names its slides', async ({ page }) => {

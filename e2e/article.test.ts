@@ -197,7 +197,7 @@ test.describe('article screen', () => {
     const a = shown(page);
     await expect(a.view.locator('.article__related h2')).toHaveText('Related Article');
     await expect(a.related).toHaveCount(6);
-    const titles = await a.related.locator('ion-card-subtitle').allTextContents();
+    const titles = await a.related.locator('.home-card__subtitle').allTextContents();
     expect(titles.map((t) => t.replace(/\.\.\.$/, ''))).not.toContain(String(article.attributes.title).slice(0, 55));
     await expect(a.related.first()).toHaveClass(/home-card__small/);
     const row = a.view.locator('.article__related .card-row__cards');
@@ -212,7 +212,7 @@ test.describe('article screen', () => {
     });
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
     const a = shown(page);
-    await expect(a.related.locator('ion-card-subtitle')).toHaveText(['Artikel 101', 'Artikel 102', 'Artikel 103', 'Artikel 104', 'Artikel 105', 'Artikel 106']);
+    await expect(a.related.locator('.home-card__subtitle')).toHaveText(['Artikel 101', 'Artikel 102', 'Artikel 103', 'Artikel 104', 'Artikel 105', 'Artikel 106']);
   });
 
   test('a tap on a related card stacks a new article screen, and back returns to the first', async ({ page }) => {
@@ -221,7 +221,7 @@ test.describe('article screen', () => {
     const first = shown(page);
     await expect(first.heading).toHaveText(String(article.attributes.title));
     await expect(first.related).toHaveCount(6);
-    const subtitle = (await first.related.first().locator('ion-card-subtitle').textContent())!.replace(/\.\.\.$/, '');
+    const subtitle = (await first.related.first().locator('.home-card__subtitle').textContent())!.replace(/\.\.\.$/, '');
     await first.related.first().click();
 
     await expect(page).not.toHaveURL(new RegExp(`/${DATED_ARTICLE_ID}$`));

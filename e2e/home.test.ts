@@ -425,7 +425,7 @@ test.describe('section navigator', () => {
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
-    const buttons = view.screen.locator('#header ion-button');
+    const buttons = view.screen.locator('#header .section-navigator button');
     await expect(buttons).toHaveText(['Hot', 'News', 'Trending', 'Ads', 'Event']);
     await expect(buttons).toHaveClass(['text-white', 'text-white', 'text-white', 'text-white', 'text-white'].map((c) => new RegExp(`(^| )${c}( |$)`)));
     // The sections are measured a second after the screen was created; marks need the measure.

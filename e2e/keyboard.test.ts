@@ -93,12 +93,12 @@ test.describe('home', () => {
   test('after the header buttons Tab reaches the hot card, and Enter opens its article', async ({ page }) => {
     await homeReady(page);
     const card = visiblePage(page).locator('section#hot .home-card');
-    const title = (await card.locator('ion-card-subtitle').textContent())!.trim();
+    const title = (await card.locator('.home-card__subtitle').textContent())!.trim();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
-    await expect(card.getByRole('button')).toBeFocused();
+    await expect(card).toBeFocused();
     await expectFocusRing(page);
     // The card's name is what it shows: the (shortened) title.
-    await expect(card.getByRole('button')).toHaveAccessibleName(title);
+    await expect(card).toHaveAccessibleName(title);
 
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/article\/[^/]+\/\d+$/);
@@ -117,8 +117,8 @@ test.describe('home', () => {
   test('an event card opens the picture viewer with Enter, Escape closes it and the focus comes back', async ({ page }) => {
     await homeReady(page);
     const card = visiblePage(page).locator('section#event .home-card').first();
-    const name = (await card.locator('ion-card-subtitle').textContent())!.trim();
-    await tabTo(page, card.getByRole('button'), { limit: 40 });
+    const name = (await card.locator('.home-card__subtitle').textContent())!.trim();
+    await tabTo(page, card, { limit: 40 });
     await expectFocusRing(page);
 
     const viewer = page.locator('ion-modal.image-viewer');
@@ -130,7 +130,7 @@ test.describe('home', () => {
     await overlayEvent(page, 'ionModalDidDismiss', () => page.keyboard.press('Escape'));
     await expect(viewer).toBeHidden();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    await expect(card.getByRole('button')).toBeFocused();
+    await expect(card).toBeFocused();
   });
 
   test('the rows of the latest list are buttons named by their titles, and Enter opens one', async ({ page }) => {

@@ -15,3 +15,4 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:lazy-ionic-elements' {}
+declare module 'virtual:lazy-feed-elements' {}

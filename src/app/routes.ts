@@ -3,9 +3,10 @@ import HomePage from '@/screens/HomePage.vue';
 import { CATEGORIES } from './categories';
 import TabsPage from './TabsPage.vue';
 
-/** A screen other than home: its chunk, and the toolkit elements only such screens use. */
+/** A screen other than home: its chunk, and the toolkit elements that home does not load first. */
 function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => Promise.all([load(), import('virtual:lazy-ionic-elements')]).then(([screen]) => screen);
+  return () =>
+    Promise.all([load(), import('virtual:lazy-ionic-elements'), import('virtual:lazy-feed-elements')]).then(([screen]) => screen);
 }
 
 const SpecificCategoryPage = lazyScreen(() => import('@/screens/SpecificCategoryPage.vue'));

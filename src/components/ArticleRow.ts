@@ -1,4 +1,3 @@
-import { IonSkeletonText } from '@ionic/vue';
 import { h, type FunctionalComponent } from 'vue';
 import { articleTitle, thumbnailAddress, type Article } from '@/content/records';
 import './ArticleRow.css';
@@ -14,10 +13,10 @@ import './ArticleRow.css';
 const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => {
   if (!article) {
     return h('div', { class: 'article-row-placeholder', 'aria-hidden': 'true' }, [
-      h(IonSkeletonText, { class: 'article-row__thumbnail' }),
+      h('span', { class: 'article-row__thumbnail skeleton' }),
       h('span', { class: 'article-row__title' }, [
-        h(IonSkeletonText, { class: 'article-row__line' }),
-        h(IonSkeletonText, { class: 'article-row__line article-row__line--short' }),
+        h('span', { class: 'article-row__line skeleton' }),
+        h('span', { class: 'article-row__line article-row__line--short skeleton' }),
       ]),
     ]);
   }

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonObject } from '@/content/json';
-import { attributesOf, entryOf, fileUrl, mediaAddress, mediaFieldAddress, mediaFileOf } from '@/content/records';
+import { attributesOf, entryOf, fileSize, fileUrl, mediaAddress, mediaFieldAddress, mediaFileOf } from '@/content/records';
 import { MissingMember, useLoad, type Request } from './useLoad';
 
 /** The advertisement's picture members, shown as banners between the feed's sections. */
@@ -22,6 +22,9 @@ export function useBannerSet() {
     ads_one: banner('ads_one'),
     ads_two: banner('ads_two'),
   };
+  // The stored pixel sizes, so a banner keeps its room while its picture loads.
+  const shape = (name: BannerName) => computed(() => fileSize(mediaFileOf(advertisement.value?.[name])));
+  const bannerShapes = { top: shape('top'), bottom: shape('bottom'), ads_one: shape('ads_one'), ads_two: shape('ads_two') };
   const widgetFile = computed(() => mediaFileOf(advertisement.value?.ads_widget_one));
   /** The widget's full picture (not the thumbnail rendition its card shows). */
   const widgetFullAddress = computed(() => {
@@ -37,5 +40,5 @@ export function useBannerSet() {
     });
   }
 
-  return { advertisement, banners, widgetFile, widgetFullAddress, loadBanners };
+  return { advertisement, banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners };
 }

@@ -123,6 +123,15 @@ export function mediaFieldAddress(field: Json): string | undefined {
   return url === undefined ? undefined : mediaAddress(url);
 }
 
+/** A file's stored pixel size, when both members are positive numbers. */
+export function fileSize(file: Json): { width: number; height: number } | undefined {
+  const width = member(file, 'attributes', 'width');
+  const height = member(file, 'attributes', 'height');
+  return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)
+    ? { width, height }
+    : undefined;
+}
+
 /** The picture an article card or row shows once the screen has fixed its thumbnail. */
 export function thumbnailAddress(article: Json): string {
   return loadableAddress(fileUrl(mediaFileOf(member(article, 'attributes', 'thumbnail')))) ?? '';

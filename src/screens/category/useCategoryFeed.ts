@@ -19,7 +19,7 @@ export function useCategoryFeed(category: string) {
   const hot = shallowRef<Article[]>([]);
   const trending = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
-  const { banners, loadBanners } = useBannerSet();
+  const { banners, bannerShapes, loadBanners } = useBannerSet();
   const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page));
 
   const { pending, track } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
@@ -46,5 +46,5 @@ export function useCategoryFeed(category: string) {
   loadFeed();
   const { refresh, onRefresh } = useRefresh(loadFeed);
 
-  return { hot, trending, news, banners, latest: latest.items, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
+  return { hot, trending, news, banners, bannerShapes, latest: latest.items, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
 }

@@ -79,7 +79,8 @@ function navigator(tops: Record<string, [number, number]>, headerHeight = 60) {
       exposed.onScroll(offset);
       await flushPromises();
     },
-    classesOf: (id: string) => wrapper.find(`[data-section="${id}"]`).classes(),
+    // The marking classes, without those that only style the button.
+    classesOf: (id: string) => wrapper.find(`[data-section="${id}"]`).classes().filter((c) => c === 'active' || c === 'text-white'),
     active: () => wrapper.findAll('.active').map((button) => button.attributes('data-section')),
   };
 }
@@ -93,15 +94,13 @@ describe('SectionNavigator', () => {
     event: [1700, 300],
   });
 
-  it('draws five clear dark buttons, none marked at first', () => {
+  it('draws five buttons, none marked at first', () => {
     const nav = navigator(layout());
-    const buttons = nav.wrapper.findAll('ion-button');
+    const buttons = nav.wrapper.findAll('button');
     expect(buttons.map((button) => button.text())).toEqual(['Hot', 'News', 'Trending', 'Ads', 'Event']);
     for (const button of buttons) {
-      const element = button.element as HTMLElement & { fill?: string; color?: string };
-      expect(element.fill).toBe('clear');
-      expect(element.color).toBe('dark');
-      expect(button.classes()).toEqual(['text-white']);
+      expect(button.attributes('type')).toBe('button');
+      expect(nav.classesOf(button.attributes('data-section')!)).toEqual(['text-white']);
     }
   });
 
