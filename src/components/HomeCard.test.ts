@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '@/content/json';
-import HomeCard from './HomeCard.vue';
+import HomeCard from './HomeCard';
 
 const BASE = 'https://content.test';
 

@@ -1,0 +1,84 @@
+import { h, type FunctionalComponent } from 'vue';
+import type { JsonValue } from '@/content/json';
+import { asText, attributesOf, loadableAddress, mediaAddress, member, thumbnailAddress } from '@/content/records';
+import { shortened } from './text';
+import './HomeCard.css';
+
+export type CardSize = 'small' | 'medium' | 'large' | 'x-large';
+
+export interface HomeCardProps {
+  /** An article, an event item or (type "ad") a media file; absent until its data arrives. */
+  card?: JsonValue;
+  size?: CardSize | string;
+  useLabel?: boolean;
+  label?: string;
+  type?: string;
+  /** Its section still waits for its first answer: a placeholder in the card's size, not a
+   *  "home-card", as there is nothing to tap yet. */
+  loading?: boolean;
+  /** The picture is on the first screen: fetched at once and ahead of the others, not lazily. */
+  eager?: boolean;
+}
+
+const SIZES = new Set(['small', 'medium', 'large', 'x-large']);
+
+function pictureOf(card: JsonValue | undefined, isAd: boolean): string {
+  if (attributesOf(card)) {
+    if (!isAd) return thumbnailAddress(card);
+    const url = asText(member(card, 'attributes', 'formats', 'thumbnail', 'url'));
+    return (url === undefined ? undefined : mediaAddress(url)) ?? '';
+  }
+  return loadableAddress(member(card, 'thumbnail', 'url')) ?? '';
+}
+
+/**
+ * A picture card in one of four sizes. A functional component of plain elements styled as a
+ * card, not the toolkit's card: a feed paints a dozen or more at once, and each toolkit card
+ * brings three components with shadow trees of their own. Everything shown is worked out afresh
+ * from the properties on every render, so it holds no state of its own.
+ */
+const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
+  const size = props.size ?? 'medium';
+  const sizeClass = SIZES.has(size) ? `home-card__${size}` : undefined;
+  const isAd = props.type === 'ad';
+  if (props.loading) {
+    return h('div', { class: ['home-card-placeholder', sizeClass], 'aria-hidden': 'true' }, [
+      h('div', { class: 'home-card__picture skeleton' }),
+      isAd ? null : h('div', { class: 'home-card__header' }, [h('div', { class: 'home-card__skeleton-line skeleton' })]),
+    ]);
+  }
+  const picture = pictureOf(props.card, isAd);
+  const card = props.card;
+  const subtitle = shortened(asText(attributesOf(card) ? member(card, 'attributes', 'title') : member(card, 'name')));
+  return h('button', { type: 'button', class: ['home-card ion-focusable', sizeClass] }, [
+    h('span', { class: 'home-card__picture' }, [
+      picture
+        ? h('img', {
+            src: picture,
+            alt: isAd ? 'Iklan' : '',
+            loading: props.eager ? 'eager' : 'lazy',
+            fetchpriority: props.eager ? 'high' : undefined,
+            decoding: 'async',
+          })
+        : null,
+    ]),
+    isAd
+      ? null
+      : h('span', { class: 'home-card__header' }, [
+          h('span', { class: 'home-card__subtitle' }, subtitle),
+          props.useLabel ? h('span', { class: 'home-card__badge' }, props.label ?? '') : null,
+        ]),
+  ]);
+};
+
+HomeCard.props = {
+  card: { type: null, default: undefined },
+  size: { type: String, default: 'medium' },
+  useLabel: { type: Boolean, default: false },
+  label: { type: String, default: undefined },
+  type: { type: String, default: '' },
+  loading: { type: Boolean, default: false },
+  eager: { type: Boolean, default: false },
+};
+
+export default HomeCard;
