@@ -12,13 +12,8 @@ import './ArticleRow.css';
  */
 const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => {
   if (!article) {
-    return h('div', { class: 'article-row-placeholder', 'aria-hidden': 'true' }, [
-      h('span', { class: 'article-row__thumbnail skeleton' }),
-      h('span', { class: 'article-row__title' }, [
-        h('span', { class: 'article-row__line skeleton' }),
-        h('span', { class: 'article-row__line article-row__line--short skeleton' }),
-      ]),
-    ]);
+    // One element: the picture's block and two lines of title are drawn by its background.
+    return h('div', { class: 'article-row-placeholder', 'aria-hidden': 'true' });
   }
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {

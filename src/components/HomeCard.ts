@@ -42,10 +42,8 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   const sizeClass = SIZES.has(size) ? `home-card__${size}` : undefined;
   const isAd = props.type === 'ad';
   if (props.loading) {
-    return h('div', { class: ['home-card-placeholder', sizeClass], 'aria-hidden': 'true' }, [
-      h('div', { class: 'home-card__picture skeleton' }),
-      isAd ? null : h('div', { class: 'home-card__header' }, [h('div', { class: 'home-card__skeleton-line skeleton' })]),
-    ]);
+    // One element: the picture's block and the subtitle's line are drawn by its background.
+    return h('div', { class: ['home-card-placeholder', sizeClass, { 'home-card-placeholder--bare': isAd }], 'aria-hidden': 'true' });
   }
   const picture = pictureOf(props.card, isAd);
   const card = props.card;
