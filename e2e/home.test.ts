@@ -166,6 +166,32 @@ test.describe('home screen', () => {
     expect(layout.carousel).toBeCloseTo(0.6, 2);
   });
 
+  test('the feed does not jump while its answers and then its pictures arrive', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Pictures land well after the answers that name them, as on a slow network. (The countdown's
+    // logo is asked for with a doubled slash.)
+    await page.route((url) => url.href.startsWith(DEMO_URL) && url.pathname.includes('/uploads/'), async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    const landed = (selector: string) =>
+      view.screen.locator(selector).evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete));
+    await expect.poll(() => landed('img.banner-picture[data-banner="top"], .countdown__logo img, #hot img')).toBe(true);
+    const shifted = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0));
+    expect(shifted).toBeLessThan(0.01);
+  });
+
   test('all eight loads leave before any of them has answered', async ({ page }) => {
     const held: Route[] = [];
     let seenBeforeFirstAnswer = 0;

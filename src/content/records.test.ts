@@ -5,6 +5,7 @@ import {
   distinctById,
   entriesOf,
   entryOf,
+  fileSize,
   firstTagName,
   mediaFieldAddress,
   PLACEHOLDER_IMAGE,
@@ -106,6 +107,18 @@ describe('reading members', () => {
     expect(mediaFieldAddress(parseJson('{"data":null}'))).toBeUndefined();
     expect(mediaFieldAddress(parseJson('{"data":{"attributes":{"url":"@tracker.example/top.png"}}}'))).toBeUndefined();
     expect(mediaFieldAddress(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"width":1080,"height":270}', { width: 1080, height: 270 }],
+    ['{"width":1080}', undefined],
+    ['{"width":"1080","height":"270"}', undefined],
+    ['{"width":0,"height":270}', undefined],
+    ['{"width":-5,"height":270}', undefined],
+    ['{"width":1e999,"height":270}', undefined],
+    ['{"width":null,"height":null}', undefined],
+  ])('reads a file\'s pixel size from %s only when both are positive numbers', (attributes, size) => {
+    expect(fileSize(parseJson(`{"id":1,"attributes":${attributes}}`))).toEqual(size);
   });
 });
 
