@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
+import { startEarlyEntry } from './build/startEarly.ts';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
 
 /** The reader runs only its own scripts and talks only to itself and the content service. */
@@ -57,7 +58,7 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), lazyIonicElements(), contentSecurityPolicyMeta(policy), serviceWorker()],
+    plugins: [vue(), ionicComponentsTreeShaking(), lazyIonicElements(), startEarlyEntry(), contentSecurityPolicyMeta(policy), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

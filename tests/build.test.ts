@@ -36,6 +36,23 @@ describe('the production build', () => {
     expect(files.some((f) => f.startsWith('HomePage-'))).toBe(false);
   });
 
+  it('loads the home feed\'s requests as a small async module of their own, without Vue or the toolkit', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const early = /<script type="module" async crossorigin src="\/assets\/(start-early-[^"]+\.js)"><\/script>/.exec(html)?.[1];
+    expect(early).toBeDefined();
+    const code = readFileSync(join(outDir, 'assets', early!), 'utf8');
+    expect(code).toContain('pagination[pageSize]');
+    for (const other of [...code.matchAll(/from\s*["']\.\/([^"']+)["']/g)].map((m) => m[1] as string)) {
+      expect(readFileSync(join(outDir, 'assets', other), 'utf8')).not.toContain('createApp');
+    }
+    expect(code).not.toContain('createApp');
+    expect(code).not.toContain('customElements');
+    expect(code.length).toBeLessThan(20_000);
+    // The app's entry shares the same module rather than holding a second copy of it.
+    const entry = /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
+    expect(readFileSync(join(outDir, 'assets', entry), 'utf8')).toContain(early!);
+  });
+
   it('keeps the sanitizer and the photo essay gallery out of the first paint', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const firstPaint = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1] as string);
