@@ -38,6 +38,8 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-input',
   'ion-textarea',
   'ion-toast',
+  // Home draws its tab icons inline; the icon element comes with the other screens.
+  'ion-icon',
   // The home screen's picture viewer loads these on first use.
   'ion-modal',
   'ion-backdrop',
@@ -56,7 +58,10 @@ const LAZY_MODULES: Record<string, readonly string[]> = {
 };
 const STUB_PREFIX = '\0ionic-element-stub:';
 const FROM_IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
-const ELEMENT_IMPORT = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+const ELEMENT_IMPORT = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/;
+// The icon element is the icon set's own package; every other element is the toolkit's.
+const elementModule = (element: string) =>
+  element === 'ion-icon' ? 'ionicons/components/ion-icon.js' : `@ionic/core/components/${element}.js`;
 
 export function lazyIonicElements(modules: Record<string, readonly string[]> = LAZY_MODULES): Plugin {
   const lazy = new Set(Object.values(modules).flat());
@@ -75,7 +80,7 @@ export function lazyIonicElements(modules: Record<string, readonly string[]> = L
       if (elements) {
         const names = elements.map((element, index) => ({ element, name: `define${index}` }));
         return [
-          ...names.map(({ element, name }) => `import { defineCustomElement as ${name} } from '@ionic/core/components/${element}.js';`),
+          ...names.map(({ element, name }) => `import { defineCustomElement as ${name} } from '${elementModule(element)}';`),
           ...names.map(({ name }) => `${name}();`),
         ].join('\n');
       }

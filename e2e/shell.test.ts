@@ -26,7 +26,13 @@ test.describe('start-up and routes', () => {
         - tab "Category"
         - tab "Other"
     `);
-    await expect(buttons.nth(0).locator('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+    // Each shows its icon, hidden from screen readers, which read the caption.
+    const icons = buttons.locator('.tab-icon');
+    await expect(icons).toHaveCount(4);
+    for (const icon of await icons.all()) {
+      await expect(icon).toHaveAttribute('aria-hidden', 'true');
+      await expect(icon.locator('svg')).toBeVisible();
+    }
   });
 
   test('"/about" shows no tab bar, every "/tabs/" path does', async ({ page }) => {

@@ -61,6 +61,8 @@ describe('the production build', () => {
       const code = readFileSync(join(outDir, 'assets', name), 'utf8');
       expect(code.includes('uponSanitizeAttribute'), `${name} holds the sanitizer`).toBe(false);
       expect(code.includes('photo-essay__carousel'), `${name} holds the gallery`).toBe(false);
+      // The tab bar draws its icons inline: the icon element and its runtime come with other screens.
+      expect(code.includes('Could not parse svg from'), `${name} holds the icon element`).toBe(false);
     }
     const lazy = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'));
     expect(lazy.some((code) => code.includes('uponSanitizeAttribute'))).toBe(true);
