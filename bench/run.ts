@@ -91,6 +91,20 @@ async function timeUntil(browser: Browser, url: string, condition: string): Prom
   return at;
 }
 
+// Load times swing with whatever else the machine is doing, so each run takes the median of a
+// few loads of each, alternated, so that both meet the same conditions.
+const HOME_LOADS_PER_RUN = 3;
+
+async function homeTimes(browser: Browser): Promise<{ app: number; baseline: number }> {
+  const app: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < HOME_LOADS_PER_RUN; i++) {
+    app.push(await timeUntil(browser, `${APP_URL}/tabs/tab1`, APP_HOME_FILLED));
+    baseline.push((await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS);
+  }
+  return { app: median(app), baseline: median(baseline) };
+}
+
 async function searchRequestsForWord(browser: Browser): Promise<number> {
   const { context, page } = await phone(browser);
   let searches = 0;
@@ -244,10 +258,7 @@ async function main() {
     for (let run = 1; run <= RUNS; run++) {
       console.log(`run ${run} of ${RUNS}`);
       bytes.push({ app: await firstLoadBytes(browser, APP_URL), baseline: await firstLoadBytes(browser, BASELINE_URL) });
-      home.push({
-        app: await timeUntil(browser, `${APP_URL}/tabs/tab1`, APP_HOME_FILLED),
-        baseline: (await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS,
-      });
+      home.push(await homeTimes(browser));
       searches.push(await searchRequestsForWord(browser));
       if (!skipList) lists.push(await listFigures(unpaced));
     }
