@@ -68,6 +68,8 @@ async function firstLoadBytes(browser: Browser, origin: string): Promise<number>
   return total;
 }
 
+const FILLED_MESSAGE = 'bench: filled';
+
 // Polled every frame from the first script on: the moment the condition first holds.
 const APP_HOME_FILLED = `() => {
   const q = (s) => document.querySelectorAll(s).length;
@@ -79,13 +81,26 @@ const BASELINE_LIST_SHOWN = `() => document.querySelectorAll('.starter-list ion-
 
 async function timeUntil(browser: Browser, url: string, condition: string): Promise<number> {
   const { context, page } = await phone(browser);
+  // The page reports the moment itself, on the console: waiting from here with an evaluated
+  // function would put the test tool's own script on the page's main thread while it loads.
+  const filled = new Promise<void>((resolve) => page.on('console', (message) => message.text() === FILLED_MESSAGE && resolve()));
   await page.addInitScript(`(() => {
     const done = ${condition};
-    const check = () => { if (done()) window.__filledAt = performance.now(); else requestAnimationFrame(check); };
+    const check = () => {
+      if (!done()) return requestAnimationFrame(check);
+      window.__filledAt = performance.now();
+      console.log(${JSON.stringify(FILLED_MESSAGE)});
+    };
     requestAnimationFrame(check);
   })()`);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __filledAt?: number }).__filledAt !== undefined, null, { timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${url} never filled`)), 60_000)));
+  try {
+    await Promise.race([filled, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   const at = await page.evaluate(() => (window as unknown as { __filledAt: number }).__filledAt);
   await context.close();
   return at;
