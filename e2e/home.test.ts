@@ -476,6 +476,19 @@ test.describe('faults', () => {
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
   }
 
+  test('a load that never answers keeps neither pull to refresh nor the endless list away', async ({ page, serviceRequests }) => {
+    await routePath(page, '/api/countdown?populate=*', () => {});
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.rows).toHaveCount(10);
+    // No scroll yet: they come a few seconds after the screen, whatever the held load does.
+    await expect(view.screen.locator('ion-refresher')).toBeAttached({ timeout: 6000 });
+    await expect(view.trigger).toBeAttached();
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await expect(view.rows).toHaveCount(20);
+  });
+
   test('a news load answered 500 with a body that is not JSON leaves only that row empty', async ({ page }) => {
     await routePath(page, NEWS_PATH, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }));
     await page.goto('/tabs/tab1');

@@ -45,8 +45,8 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
     // One element: the picture's block and the subtitle's line are drawn by its background.
     return h('div', { class: ['home-card-placeholder', sizeClass, { 'home-card-placeholder--bare': isAd }], 'aria-hidden': 'true' });
   }
-  const picture = pictureOf(props.card, isAd);
   const card = props.card;
+  const picture = pictureOf(card, isAd);
   const subtitle = shortened(asText(attributesOf(card) ? member(card, 'attributes', 'title') : member(card, 'name')));
   return h('button', { type: 'button', class: ['home-card ion-focusable', sizeClass] }, [
     h('span', { class: 'home-card__picture' }, [
