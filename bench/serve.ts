@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,13 +17,22 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
+/** Brotli where the client takes it, as static hosts serve it to browsers; else gzip. */
+export function chooseEncoding(acceptEncoding: string, available: { gzip?: Buffer; br?: Buffer }): 'br' | 'gzip' | undefined {
+  if (available.br && /\bbr\b/.test(acceptEncoding)) return 'br';
+  if (available.gzip && /\bgzip\b/.test(acceptEncoding)) return 'gzip';
+  return undefined;
+}
+
 export function serveStatic(root: string, port: number, headers: Record<string, string> = {}): Promise<Server> {
-  const cache = new Map<string, { body: Buffer; gzipped?: Buffer }>();
+  const cache = new Map<string, { body: Buffer; gzip?: Buffer; br?: Buffer }>();
   const read = (file: string) => {
     let entry = cache.get(file);
     if (!entry) {
       const body = readFileSync(file);
-      entry = { body, gzipped: COMPRESSIBLE.has(extname(file)) ? gzipSync(body) : undefined };
+      entry = COMPRESSIBLE.has(extname(file))
+        ? { body, gzip: gzipSync(body), br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) }
+        : { body };
       cache.set(file, entry);
     }
     return entry;
@@ -36,15 +45,15 @@ export function serveStatic(root: string, port: number, headers: Record<string, 
     } catch {
       file = join(root, 'index.html');
     }
-    const { body, gzipped } = read(file);
-    const useGzip = gzipped && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const entry = read(file);
+    const encoding = chooseEncoding(String(request.headers['accept-encoding'] ?? ''), entry);
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
-      ...(useGzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
       ...headers,
     });
-    response.end(useGzip ? gzipped : body);
+    response.end(encoding ? entry[encoding] : entry.body);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

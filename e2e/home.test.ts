@@ -476,8 +476,11 @@ test.describe('faults', () => {
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
   }
 
-  test('a load that never answers keeps neither pull to refresh nor the endless list away', async ({ page, serviceRequests }) => {
-    await routePath(page, '/api/countdown?populate=*', () => {});
+  for (const [held, hold] of [
+    ['a load', (page: Page) => routePath(page, '/api/countdown?populate=*', () => {})],
+    ['the hot picture', (page: Page) => page.route(/\/uploads\//, () => {})],
+  ] as const) test(`${held} that never answers keeps neither pull to refresh nor the endless list away`, async ({ page, serviceRequests }) => {
+    await hold(page);
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
