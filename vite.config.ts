@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
+import { bundleIonicStartupImports, ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { startEarlyEntry } from './build/startEarly.ts';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), lazyIonicElements(), startEarlyEntry(), contentSecurityPolicyMeta(policy), serviceWorker()],
+    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), contentSecurityPolicyMeta(policy), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -1,7 +1,7 @@
 // A static host for a built app, compressing its answers as a real host would and answering
 // every unknown path with the index page, since all routes are client-side.
 import { createServer, type Server } from 'node:http';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -37,6 +37,10 @@ export function serveStatic(root: string, port: number, headers: Record<string, 
     }
     return entry;
   };
+  // Compressed before the first request, so no measured load waits for the compressor.
+  for (const file of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    if (COMPRESSIBLE.has(extname(file)) && statSync(join(root, file)).isFile()) read(join(root, file));
+  }
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(root, path);

@@ -88,3 +88,31 @@ export function lazyIonicElements(modules: Record<string, readonly string[]> = L
     },
   };
 }
+
+/**
+ * The app element and the router outlet import their helpers (tap, keyboard and focus handling,
+ * the hardware back button, the swipe-back gesture) the moment they start. Left to the bundler,
+ * the browser would learn of those chunks only once the app runs and then fetch them one level of
+ * imports after another; a handful of kilobytes in the app's own chunk costs less than those
+ * round trips. Their dynamic imports become static ones resolved at once.
+ */
+const STARTUP_IMPORTERS = /[\\/]@ionic[\\/]core[\\/]components[\\/](?:ion-app|ion-router-outlet)\.js$/;
+const DYNAMIC_IMPORT = /\bimport\(\s*(["'])(\.\/[^"']+\.js)\1\s*\)/g;
+
+export function bundleIonicStartupImports(): Plugin {
+  return {
+    name: 'bundle-ionic-startup-imports',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!STARTUP_IMPORTERS.test(id)) return null;
+      const imports: string[] = [];
+      const rewritten = code.replace(DYNAMIC_IMPORT, (_match, _quote, path: string) => {
+        const name = `startupImport${imports.length}`;
+        imports.push(`import * as ${name} from ${JSON.stringify(path)};`);
+        return `Promise.resolve(${name})`;
+      });
+      return imports.length ? { code: imports.join('\n') + '\n' + rewritten, map: null } : null;
+    },
+  };
+}

@@ -211,6 +211,26 @@ test.describe('home screen', () => {
     expect(held.map((route) => sentPath(route.request().url()))).toEqual(HOME_LOADS);
   });
 
+  test('the hot picture leaves with its answer, while the app is still loading, and is fetched once', async ({ page }) => {
+    let appArrived = false;
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const response = await route.fetch();
+      appArrived = true;
+      await route.fulfill({ response });
+    });
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/uploads/')) pictureRequests.push(`${appArrived ? 'after' : 'before'} the app: ${request.url()}`);
+    });
+    await page.goto('/tabs/tab1');
+    const hotPicture = home(page).cards('hot').locator('img');
+    await expect(hotPicture).toHaveJSProperty('complete', true);
+    await expect.poll(() => hotPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const address = await hotPicture.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(pictureRequests.filter((request) => request.endsWith(`: ${address}`))).toEqual([`before the app: ${address}`]);
+  });
+
   test('a latest row opens its article', async ({ page }) => {
     await page.goto('/tabs/tab1');
     const [first] = (await serviceJson(page, latestPath(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];

@@ -53,6 +53,15 @@ describe('the production build', () => {
     expect(readFileSync(join(outDir, 'assets', entry), 'utf8')).toContain(early!);
   });
 
+  it('brings the toolkit\'s start-up helpers in the app\'s own chunk, not as chunks fetched once it runs', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
+    const holders = (name: string) => files.filter((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes(name));
+    for (const helper of ['startTapClick', 'startFocusVisible', 'startKeyboardAssist', 'createSwipeBackGesture']) {
+      expect(holders(helper), helper).toEqual([entry]);
+    }
+  });
+
   it('keeps the sanitizer and the photo essay gallery out of the first paint', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const firstPaint = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1] as string);

@@ -1,5 +1,6 @@
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
+import { entriesOf, prefixThumbnail, thumbnailAddress } from '@/content/records';
 
 const HOME_PATHS = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
 
@@ -32,6 +33,7 @@ export function sendHomeRequestsEarly(path: string): void {
     ['advertisementSingle', client.advertisementSingle()],
     ['countdownSingle', client.countdownSingle()],
   ];
+  sent[0]![1].then(fetchHotPicture, () => undefined);
   for (const [name, answer] of sent) {
     // Handled by the screen when it takes the answer; until then a failure is no unhandled one.
     answer.catch(() => undefined);
@@ -44,4 +46,24 @@ export function takeEarly(name: HomeRequest, send: () => Promise<JsonValue>): Pr
   const answer = early.get(name);
   early.delete(name);
   return answer ?? send();
+}
+
+/** The address the hot card will show for this answer, worked out on a copy: the screen fixes the
+ *  answer's thumbnails in place when it takes it. */
+export function hotPictureAddress(answer: JsonValue): string | undefined {
+  const first = entriesOf(answer)[0];
+  if (first === undefined) return undefined;
+  const card = structuredClone(first);
+  prefixThumbnail(card);
+  return thumbnailAddress(card) || undefined;
+}
+
+// The hot picture is the first screen's largest: fetched as soon as its answer is in, it does not
+// wait for the app to start and draw the card, which then finds it in the browser's memory.
+function fetchHotPicture(answer: JsonValue): void {
+  const address = hotPictureAddress(answer);
+  if (address === undefined) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = address;
 }
