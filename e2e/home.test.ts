@@ -501,7 +501,8 @@ test.describe('faults', () => {
     ['the hot picture', (page: Page) => page.route(/\/uploads\//, () => {})],
   ] as const) test(`${held} that never answers keeps neither pull to refresh nor the endless list away`, async ({ page, serviceRequests }) => {
     await hold(page);
-    await page.goto('/tabs/tab1');
+    // A picture still on its way holds the page's load event, as any picture does.
+    await page.goto('/tabs/tab1', { waitUntil: 'domcontentloaded' });
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
     // No scroll yet: they come a few seconds after the screen, whatever the held load does.
