@@ -38,8 +38,9 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-input',
   'ion-textarea',
   'ion-toast',
-  // Home draws its tab icons inline; the icon element comes with the other screens.
+  // Home draws its tab icons and labels as plain elements; these come with the other screens.
   'ion-icon',
+  'ion-label',
   // The home screen's picture viewer loads these on first use.
   'ion-modal',
   'ion-backdrop',

@@ -16,7 +16,7 @@ test.describe('start-up and routes', () => {
     // Vue hands these to the custom element as properties, not attributes.
     type TabButton = Element & { tab: string; href: string };
     expect(await buttons.evaluateAll((all) => all.map((b) => (b as unknown as TabButton).tab))).toEqual(['tab1', 'tab3', 'tab2', 'tab4']);
-    await expect(buttons.locator('ion-label')).toHaveText(['Home', 'Search', 'Category', 'Other']);
+    await expect(buttons.locator('.tab-label')).toHaveText(['Home', 'Search', 'Category', 'Other']);
     expect(await buttons.evaluateAll((all) => all.map((b) => (b as unknown as TabButton).href))).toEqual(['/tabs/tab1', '/tabs/tab3', '/tabs/tab2', '/tabs/tab4']);
     // Only Home carries a label of its own; the others are named by their captions.
     await expect(page.locator('ion-tab-bar')).toMatchAriaSnapshot(`
