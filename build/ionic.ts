@@ -38,7 +38,10 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-input',
   'ion-textarea',
   'ion-toast',
-  // Home draws its tab icons and labels as plain elements; these come with the other screens.
+  // Home draws its header bar, tab icons and tab labels as plain elements; these come with the
+  // other screens.
+  'ion-header',
+  'ion-toolbar',
   'ion-icon',
   'ion-label',
   // The home screen's picture viewer loads these on first use.

@@ -101,7 +101,7 @@ test.describe('the app on the device', () => {
     for (const path of ['/tabs/tab1', articlePath, '/tabs/tekno-sains', '/about?type=sejarah']) {
       const response = await page.goto(path);
       expect(response?.fromServiceWorker(), path).toBe(true);
-      await expect(visiblePage(page).locator('ion-header')).toBeVisible();
+      await expect(visiblePage(page).locator('ion-header, #header')).toBeVisible();
     }
     // The information page outside the tabs: its own frame, with a way back and no tab bar.
     await expect(visiblePage(page).locator('ion-back-button')).toBeVisible();

@@ -206,7 +206,7 @@ test.describe('a notched phone', () => {
     await notch(page, INSETS);
     await page.goto('/tabs/tab1');
     await expect(visiblePage(page).locator('section#hot')).toBeVisible();
-    expect((await paddings(page, '.ion-page:not(.ion-page-hidden) ion-header ion-toolbar >> nth=0')).top).toBe(INSETS.top);
+    expect((await paddings(page, '.ion-page:not(.ion-page-hidden) #header')).top).toBe(INSETS.top);
     expect((await paddings(page, 'ion-tab-bar')).bottom).toBe(INSETS.bottom);
     expect(await strip(page)).toEqual({ height: INSETS.top, colour: 'rgb(176, 18, 27)', position: 'fixed' });
     const logo = await page.locator('.home-logo').boundingBox();
