@@ -231,6 +231,26 @@ test.describe('home screen', () => {
     expect(pictureRequests.filter((request) => request.endsWith(`: ${address}`))).toEqual([`before the app: ${address}`]);
   });
 
+  test('pull to refresh and the endless trigger load only once the hot picture is in', async ({ page }) => {
+    await page.route((url) => url.href.startsWith(DEMO_URL) && url.pathname.includes('/uploads/'), async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const order: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/uploads/')) order.push(`picture ${request.url()}`);
+    });
+    page.on('request', (request) => {
+      if (request.url().includes('lazy-feed-elements')) order.push('feed controls');
+    });
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    await expect(view.screen.locator('ion-refresher')).toBeAttached();
+    const hot = await view.cards('hot').locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(order).toContain(`picture ${hot}`);
+    expect(order.indexOf('feed controls')).toBeGreaterThan(order.indexOf(`picture ${hot}`));
+  });
+
   test('a latest row opens its article', async ({ page }) => {
     await page.goto('/tabs/tab1');
     const [first] = (await serviceJson(page, latestPath(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];

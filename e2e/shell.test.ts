@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS } from '../build/ionic';
 import { expect, test, visiblePage } from './fixtures';
 
 test.describe('start-up and routes', () => {
@@ -33,6 +35,26 @@ test.describe('start-up and routes', () => {
       await expect(icon).toHaveAttribute('aria-hidden', 'true');
       await expect(icon.locator('svg')).toBeVisible();
     }
+  });
+
+  test('home defines only the toolkit elements it shows; the other screens bring the rest', async ({ page }) => {
+    const definedOf = (names: readonly string[]) => page.evaluate((all) => all.filter((name) => customElements.get(name)), names);
+    // Pull to refresh brings the icon element with it, so its chunk is held until home is checked.
+    let feedChunk: Route | undefined;
+    await page.route(/lazy-feed-elements/, (route) => void (feedChunk = route));
+    await page.goto('/tabs/tab1');
+    await expect(visiblePage(page).locator('section#hot .home-card')).toBeVisible();
+    await expect.poll(() => feedChunk).toBeDefined();
+    await expect(page.locator(':not(:defined)')).toHaveCount(0);
+    expect(await definedOf(LAZY_IONIC_ELEMENTS)).toEqual([]);
+    await feedChunk!.continue();
+    await expect(visiblePage(page).locator('ion-refresher')).toBeAttached();
+    await expect(page.locator(':not(:defined)')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Category' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(page.locator(':not(:defined)')).toHaveCount(0);
+    const all = [...LAZY_IONIC_ELEMENTS, ...LAZY_FEED_ELEMENTS];
+    expect(await definedOf(all)).toEqual(all);
   });
 
   test('"/about" shows no tab bar, every "/tabs/" path does', async ({ page }) => {

@@ -8,6 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const run = promisify(execFile);
 const outDir = mkdtempSync(join(tmpdir(), 'reader-build-'));
 
+/** The app's own entry chunk, as the page loads it. */
+function appEntry(html: string): string {
+  return /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
+}
+
 function viteBuild(baseUrl: string, dir = outDir) {
   return run('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
     env: { ...process.env, VITE_CONTENT_BASE_URL: baseUrl },
@@ -49,13 +54,13 @@ describe('the production build', () => {
     expect(code).not.toContain('customElements');
     expect(code.length).toBeLessThan(20_000);
     // The app's entry shares the same module rather than holding a second copy of it.
-    const entry = /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
+    const entry = appEntry(html);
     expect(readFileSync(join(outDir, 'assets', entry), 'utf8')).toContain(early!);
   });
 
   it('brings the toolkit\'s start-up helpers in the app\'s own chunk, not as chunks fetched once it runs', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const entry = /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
+    const entry = appEntry(html);
     const holders = (name: string) => files.filter((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes(name));
     for (const helper of ['startTapClick', 'startFocusVisible', 'startKeyboardAssist', 'createSwipeBackGesture']) {
       expect(holders(helper), helper).toEqual([entry]);

@@ -1,6 +1,6 @@
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { entriesOf, prefixThumbnail, thumbnailAddress } from '@/content/records';
+import { articlesOf, thumbnailAddress } from '@/content/records';
 
 const HOME_PATHS = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
 
@@ -23,8 +23,10 @@ const early = new Map<HomeRequest, Promise<JsonValue>>();
 export function sendHomeRequestsEarly(path: string): void {
   if (!HOME_PATHS.has(path) || early.size > 0) return;
   const client = contentClient();
+  const hot = client.homeHot();
+  hot.then(fetchHotPicture, () => undefined);
   const sent: [HomeRequest, Promise<JsonValue>][] = [
-    ['homeHot', client.homeHot()],
+    ['homeHot', hot],
     ['homeNews', client.homeNews()],
     ['homeTrending', client.homeTrending()],
     ['homeAds', client.homeAds()],
@@ -33,7 +35,6 @@ export function sendHomeRequestsEarly(path: string): void {
     ['advertisementSingle', client.advertisementSingle()],
     ['countdownSingle', client.countdownSingle()],
   ];
-  sent[0]![1].then(fetchHotPicture, () => undefined);
   for (const [name, answer] of sent) {
     // Handled by the screen when it takes the answer; until then a failure is no unhandled one.
     answer.catch(() => undefined);
@@ -51,11 +52,8 @@ export function takeEarly(name: HomeRequest, send: () => Promise<JsonValue>): Pr
 /** The address the hot card will show for this answer, worked out on a copy: the screen fixes the
  *  answer's thumbnails in place when it takes it. */
 export function hotPictureAddress(answer: JsonValue): string | undefined {
-  const first = entriesOf(answer)[0];
-  if (first === undefined) return undefined;
-  const card = structuredClone(first);
-  prefixThumbnail(card);
-  return thumbnailAddress(card) || undefined;
+  const first = articlesOf(structuredClone(answer))[0];
+  return first === undefined ? undefined : thumbnailAddress(first) || undefined;
 }
 
 // The hot picture is the first screen's largest: fetched as soon as its answer is in, it does not
