@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS } from '../build/ionic';
 import { expect, test, visiblePage } from './fixtures';
 
@@ -113,4 +113,54 @@ test.describe('tabs and stacks', () => {
     await visiblePage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });
+});
+
+// The page's own bar, before the app's code has arrived: the main chunk is held meanwhile.
+const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
+
+async function holdMainChunk(page: Page): Promise<() => Route | undefined> {
+  let held: Route | undefined;
+  await page.route(MAIN_CHUNK, (route) => void (held = route));
+  return () => held;
+}
+
+for (const [style, userAgent, theme] of [
+  ['md', undefined, 'Light'],
+  ['md', undefined, 'Dark'],
+  ['ios', IPHONE_AGENT, 'Light'],
+] as const) {
+  test.describe(`the start bar in ${style}, ${theme}`, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('home\'s bar shows before the app arrives, and home draws its own in the same place', async ({ page }) => {
+      await page.addInitScript((chosen) => localStorage.setItem('CapacitorStorage.colorTheme', chosen), theme);
+      const heldChunk = await holdMainChunk(page);
+      await page.goto('/tabs/tab1', { waitUntil: 'commit' });
+      const shell = page.locator('.start-shell');
+      await expect(shell).toBeVisible();
+      await expect.poll(heldChunk).toBeDefined();
+      const shellBox = await shell.boundingBox();
+      const logoBox = await shell.locator('svg').boundingBox();
+      const shellColour = await shell.evaluate((bar) => getComputedStyle(bar).backgroundColor);
+
+      await heldChunk()!.continue();
+      const header = page.locator('#header');
+      await expect(header.locator('.home-logo')).toBeVisible();
+      await expect(shell).toHaveCount(0);
+      expect(await header.boundingBox()).toEqual(shellBox);
+      expect(await header.locator('.home-logo').boundingBox()).toEqual(logoBox);
+      expect(await header.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(shellColour);
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${style}\\b`));
+    });
+  });
+}
+
+test('screens other than home show no start bar', async ({ page }) => {
+  await holdMainChunk(page);
+  for (const path of ['/tabs/tab3', '/tabs/article/News/1', '/about?type=sejarah']) {
+    await page.goto(path, { waitUntil: 'commit' });
+    await expect(page.locator('.start-shell')).toBeAttached();
+    await expect(page.locator('.start-shell')).toBeHidden();
+  }
 });

@@ -1,10 +1,19 @@
-// Puts the stored colour theme and text size on <html> before the first paint, so a reader who
-// chose "Dark" never sees a light flash. Runs as a plain same-origin script from <head> (the
-// content security policy allows no inline script). On the web the preferences live in
-// localStorage under Capacitor's key prefix; in the packaged app they don't, and start-up in
+// Puts on <html>, before the first paint, what the page's first look depends on: whether home's
+// bar is drawn (and in which platform style), and the stored colour theme and text size, so a
+// reader who chose "Dark" never sees a light flash. Runs as a plain same-origin script from
+// <head> (the content security policy allows no inline script). On the web the preferences live
+// in localStorage under Capacitor's key prefix; in the packaged app they don't, and start-up in
 // src/main.ts applies them before the app mounts. Mirrors src/storage/display.ts.
 (function () {
   var root = document.documentElement;
+  // The page draws home's bar before the app arrives (index.html), where home is what opens, in
+  // the platform style the toolkit will pick.
+  var path = window.location.pathname;
+  if (path === '/' || path === '/tabs' || path === '/tabs/' || path === '/tabs/tab1') root.classList.add('start-home');
+  var agent = navigator.userAgent;
+  if (/iPhone|iPod|iPad/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1)) {
+    root.classList.add('start-ios');
+  }
   var theme = null;
   var size = null;
   try {

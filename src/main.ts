@@ -15,6 +15,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '@/app/theme.css';
 import '@/app/safeArea.css';
+import '@/app/startShell.css';
 
 // A store that never answers must not keep the app from starting.
 const STORED_DISPLAY_WAIT_MS = 1000;
@@ -34,6 +35,20 @@ function applyStoredDisplay(): Promise<void> {
 
 const app = createApp(App).use(IonicVue).use(router);
 
+// Mounting starts in a task of its own, so that evaluating the bundle and building the first
+// screen are two tasks, not one long one that holds off input for their sum. A message, not a
+// timer: it runs as soon as the current task ends.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 // The packaged app's own parts, loaded only there: the back button and the status bar.
 function startNativeShell(): void {
   import('@/app/backButton')
@@ -44,7 +59,7 @@ function startNativeShell(): void {
     .catch((problem) => debugLog('status bar', problem));
 }
 
-Promise.all([router.isReady(), applyStoredDisplay()]).then(() => {
+Promise.all([router.isReady(), applyStoredDisplay(), nextTask()]).then(() => {
   app.mount('#app');
   const native = isNativeApp();
   if (native) startNativeShell();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bootScript from '../../public/boot-display.js?raw';
+import { HOME_PATHS } from '@/screens/home/earlyRequests';
 import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS } from './display';
 
 
@@ -77,5 +78,40 @@ describe('the boot script', () => {
     });
     expect(runBootScript).not.toThrow();
     expect(look()).toEqual({ dark: false, bar: BAR_COLORS.light, scale: '' });
+  });
+});
+
+describe('the boot script\'s marks for the start bar', () => {
+  const marked = (name: string) => document.documentElement.classList.contains(name);
+
+  // The bar shows where home opens, so it must agree with the requests home sends early.
+  it.each(['/', '/tabs', '/tabs/', '/tabs/tab1', '/tabs/tab1/', '/tabs/tab2', '/tabs/article/News/1', '/about', '/tabs/tab10'])(
+    'marks home at %s only where home opens',
+    (path) => {
+      history.replaceState(null, '', path);
+      runBootScript();
+      expect(marked('start-home')).toBe(HOME_PATHS.has(path));
+    },
+  );
+
+  it.each([
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36', 0, false],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 5, true],
+    ['an iPad that calls itself a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15', 5, true],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15', 0, false],
+  ])('on %s, marks the iOS style: %s', (_device, agent, touchPoints, ios) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
+    runBootScript();
+    expect(marked('start-ios')).toBe(ios);
+  });
+
+  it('marks home even when storage refuses to be read', () => {
+    history.replaceState(null, '', '/tabs/tab1');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    runBootScript();
+    expect(marked('start-home')).toBe(true);
   });
 });

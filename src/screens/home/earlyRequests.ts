@@ -2,7 +2,7 @@ import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import { articlesOf, thumbnailAddress } from '@/content/records';
 
-const HOME_PATHS = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
+export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
 
 export type HomeRequest =
   | 'homeHot'
