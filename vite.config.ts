@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bundleIonicStartupImports, ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { startEarlyEntry } from './build/startEarly.ts';
+import { eagerCompileHints } from './build/compileHints.ts';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
 
 /** The reader runs only its own scripts and talks only to itself and the content service. */
@@ -58,7 +59,7 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), contentSecurityPolicyMeta(policy), serviceWorker()],
+    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

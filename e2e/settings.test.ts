@@ -123,7 +123,7 @@ test.describe('the theme', () => {
       requestAnimationFrame(() => {
         seen.firstFrameBackground = getComputedStyle(document.documentElement).backgroundColor;
         seen.bodyBackground = getComputedStyle(document.body).backgroundColor;
-        seen.mountedAtFirstFrame = (document.getElementById('app')?.childElementCount ?? 0) > 0;
+        seen.mountedAtFirstFrame = document.querySelector('#app ion-app') !== null;
       });
     });
     await page.reload();

@@ -5,6 +5,7 @@ import { createApp } from 'vue';
 import App from '@/app/App.vue';
 import { router } from '@/app/router';
 import { debugLog } from '@/app/debugLog';
+import { nextTask } from '@/app/nextTask';
 import { isNativeApp } from '@/app/platform';
 import { registerServiceWorker } from '@/app/serviceWorker';
 
@@ -35,20 +36,6 @@ function applyStoredDisplay(): Promise<void> {
 
 const app = createApp(App).use(IonicVue).use(router);
 
-// Mounting starts in a task of its own, so that evaluating the bundle and building the first
-// screen are two tasks, not one long one that holds off input for their sum. A message, not a
-// timer: it runs as soon as the current task ends.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 // The packaged app's own parts, loaded only there: the back button and the status bar.
 function startNativeShell(): void {
   import('@/app/backButton')
@@ -59,6 +46,8 @@ function startNativeShell(): void {
     .catch((problem) => debugLog('status bar', problem));
 }
 
+// Mounting starts in a task of its own, so that evaluating the bundle and building the first
+// screen are two tasks, not one long one that holds off input for their sum.
 Promise.all([router.isReady(), applyStoredDisplay(), nextTask()]).then(() => {
   app.mount('#app');
   const native = isNativeApp();

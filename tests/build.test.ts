@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EAGER_COMPILE_HINT } from '../build/compileHints';
 
 const run = promisify(execFile);
 const outDir = mkdtempSync(join(tmpdir(), 'reader-build-'));
@@ -64,6 +65,16 @@ describe('the production build', () => {
     const holders = (name: string) => files.filter((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes(name));
     for (const helper of ['startTapClick', 'startFocusVisible', 'startKeyboardAssist', 'createSwipeBackGesture']) {
       expect(holders(helper), helper).toEqual([entry]);
+    }
+  });
+
+  it('asks for eager compilation of the two entries only, on their first line', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entries = [appEntry(html), files.find((f) => f.startsWith('start-early-') && f.endsWith('.js'))!];
+    for (const name of files.filter((f) => f.endsWith('.js'))) {
+      const code = readFileSync(join(outDir, 'assets', name), 'utf8');
+      expect(code.startsWith(`${EAGER_COMPILE_HINT}\n`), name).toBe(entries.includes(name));
+      expect(code.indexOf(EAGER_COMPILE_HINT), name).toBe(entries.includes(name) ? 0 : -1);
     }
   });
 

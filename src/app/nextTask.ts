@@ -1,0 +1,15 @@
+/**
+ * Resolves in a new task, as soon as the current one ends: work after it runs as a task of its
+ * own, so that the page can answer input and draw in between. A message, not a timer, which
+ * browsers may hold back.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
