@@ -1,7 +1,18 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /** V8's hint that every function in the file runs as soon as it loads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+// The code moved one line down. The bundler has already emitted the map as a file of its own, but
+// may write it from the chunk's map.
+function shiftSourceMap(mapFile: Rollup.OutputBundle[string] | undefined, chunk: Rollup.OutputChunk): void {
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  if (mapFile?.type === 'asset') {
+    const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    mapFile.source = JSON.stringify(map);
+  }
+}
 
 /**
  * Starts the entry chunks with the eager-compile hint. Nearly every function in them runs during
@@ -20,8 +31,7 @@ export function eagerCompileHints(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry) continue;
           file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
-          // The code moved one line down.
-          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          shiftSourceMap(bundle[`${file.fileName}.map`], file);
         }
       },
     },
