@@ -3,15 +3,12 @@ import type { Plugin, Rollup } from 'vite';
 /** V8's hint that every function in the file runs as soon as it loads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-// The code moved one line down. The bundler has already emitted the map as a file of its own, but
-// may write it from the chunk's map.
-function shiftSourceMap(mapFile: Rollup.OutputBundle[string] | undefined, chunk: Rollup.OutputChunk): void {
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-  if (mapFile?.type === 'asset') {
-    const map = JSON.parse(String(mapFile.source)) as { mappings: string };
-    map.mappings = `;${map.mappings}`;
-    mapFile.source = JSON.stringify(map);
-  }
+// The code moved one line down; the bundler has already emitted the map as a file of its own.
+function shiftSourceMap(mapFile: Rollup.OutputBundle[string] | undefined): void {
+  if (mapFile?.type !== 'asset') return;
+  const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  mapFile.source = JSON.stringify(map);
 }
 
 /**
@@ -31,7 +28,7 @@ export function eagerCompileHints(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry) continue;
           file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
-          shiftSourceMap(bundle[`${file.fileName}.map`], file);
+          shiftSourceMap(bundle[`${file.fileName}.map`]);
         }
       },
     },

@@ -1,6 +1,9 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { DEMO_URL } from './ports';
 
+/** The app's main chunk, which tests hold back to see the page before the app runs. */
+export const MAIN_CHUNK = /\/assets\/index-[^/]+\.js$/;
+
 export interface ServiceRequest {
   method: string;
   /** The address as sent, after the service's origin (path and query, still encoded). */

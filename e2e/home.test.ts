@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
+import { debugEntries, expect, MAIN_CHUNK, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { HOME_LOADS, latestPath } from './homeRequests';
 import { DEMO_URL } from './ports';
 
@@ -213,7 +213,7 @@ test.describe('home screen', () => {
 
   test('the hot picture leaves with its answer, while the app is still loading, and is fetched once', async ({ page }) => {
     let appArrived = false;
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route(MAIN_CHUNK, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       const response = await route.fetch();
       appArrived = true;

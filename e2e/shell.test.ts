@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS } from '../build/ionic';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, MAIN_CHUNK, test, visiblePage } from './fixtures';
 
 test.describe('start-up and routes', () => {
   for (const start of ['/', '/tabs/', '/tabs']) {
@@ -117,7 +117,6 @@ test.describe('tabs and stacks', () => {
 
 // The page's own bar, before the app's code has arrived: the main chunk is held meanwhile.
 const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
 
 async function holdMainChunk(page: Page): Promise<() => Route | undefined> {
   let held: Route | undefined;
