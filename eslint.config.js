@@ -3,6 +3,29 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, lowest first: each folder of src/ may import only the folders before it. The
+// shell (src/app) and src/main.ts sit on top; of the shell, screens may use navigation and sharing.
+const LAYERS = ['lib', 'content', 'richtext', 'storage', 'display', 'composables', 'components', 'screens'];
+const ABOVE_ALL = ['app', 'main'];
+
+function layerRules(layer, allowedFromApp = []) {
+  const above = [...LAYERS.slice(LAYERS.indexOf(layer) + 1), ...ABOVE_ALL];
+  const exception = allowedFromApp.length > 0 ? `(?!app\\x2F(?:${allowedFromApp.join('|')})$)` : '';
+  // "\x2F" for "/": the selector syntax below takes no slash inside a pattern.
+  const higher = `^@\\x2F${exception}(?:${above.join('|')})(?:[\\x2F.]|$)`;
+  const message = `src/${layer} sits below ${above.map((name) => `src/${name}`).join(', ')}: it must not import them.`;
+  return {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        { regex: higher, message },
+        { regex: '^\\.\\./(?!\\.\\./public/)', message: 'Outside its own folder a module is imported through "@/".' },
+      ],
+    }],
+    // Dynamic imports too.
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${higher}/]`, message }],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -28,4 +51,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...LAYERS.map((layer) => ({ files: [`src/${layer}/**`], rules: layerRules(layer) })),
+  // Screens open other screens and share through the shell; their parts do neither.
+  { files: ['src/screens/*Page.vue'], rules: layerRules('screens', ['navigation', 'share']) },
 );

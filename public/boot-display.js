@@ -3,7 +3,7 @@
 // reader who chose "Dark" never sees a light flash. Runs as a plain same-origin script from
 // <head> (the content security policy allows no inline script). On the web the preferences live
 // in localStorage under Capacitor's key prefix; in the packaged app they don't, and start-up in
-// src/main.ts applies them before the app mounts. Mirrors src/storage/display.ts.
+// src/main.ts applies them before the app mounts. Mirrors src/display/display.ts.
 (function () {
   var root = document.documentElement;
   // The page draws home's bar before the app arrives (index.html), where home is what opens, in

@@ -4,9 +4,9 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/app/App.vue';
 import { router } from '@/app/router';
-import { debugLog } from '@/app/debugLog';
-import { nextTask } from '@/app/nextTask';
-import { isNativeApp } from '@/app/platform';
+import { debugLog } from '@/lib/debugLog';
+import { nextTask } from '@/lib/nextTask';
+import { isNativeApp } from '@/lib/platform';
 import { registerServiceWorker } from '@/app/serviceWorker';
 
 import '@ionic/vue/css/core.css';
@@ -26,7 +26,7 @@ const STORED_DISPLAY_WAIT_MS = 1000;
 // The web's first load leaves the plugin out.
 function applyStoredDisplay(): Promise<void> {
   if (!isNativeApp()) return Promise.resolve();
-  const applied = Promise.all([import('@/storage/display'), import('@/storage/preferences')]).then(
+  const applied = Promise.all([import('@/display/display'), import('@/storage/preferences')]).then(
     ([{ applyPreferences }, { preferencesStore, readPreferences }]) =>
       readPreferences(preferencesStore()).then((read) => applyPreferences(read)),
   );
@@ -41,7 +41,7 @@ function startNativeShell(): void {
   import('@/app/backButton')
     .then(({ installBackButton }) => installBackButton(app, router))
     .catch((problem) => debugLog('back button', problem));
-  import('@/storage/display')
+  import('@/display/display')
     .then(({ applyStatusBar }) => applyStatusBar())
     .catch((problem) => debugLog('status bar', problem));
 }

@@ -3,8 +3,8 @@
 import { useBackButton, useIonRouter } from '@ionic/vue';
 import { inject, type App } from 'vue';
 import type { Router } from 'vue-router';
-import { CATEGORIES } from './categories';
-import { debugLog } from './debugLog';
+import { CATEGORIES } from '@/content/categories';
+import { debugLog } from '@/lib/debugLog';
 
 export const HOME_TAB = '/tabs/tab1';
 const TAB_ROOTS = new Set([HOME_TAB, '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);

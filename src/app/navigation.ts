@@ -1,5 +1,6 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
-import { debugLog } from './debugLog';
+import { entryId, firstTagName, type Article } from '@/content/records';
+import { debugLog } from '@/lib/debugLog';
 import { router } from './router';
 
 /** Stands in the tag segment of an article without tags; a tag name never starts with "~". */
@@ -41,6 +42,11 @@ export function openArticle(tag: string | undefined, id: string | number | bigin
     return;
   }
   router.push(articleRoute(tag, id)).catch((problem) => debugLog('navigation', problem));
+}
+
+/** Opens the article a card or row shows. */
+export function openArticleOf(article: Article | undefined): void {
+  if (article) openArticle(firstTagName(article), entryId(article));
 }
 
 /** The route's path as the reader's text: every segment percent-decoded. */

@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import HomePage from '@/screens/HomePage.vue';
-import { CATEGORIES } from './categories';
+import { CATEGORIES } from '@/content/categories';
 import TabsPage from './TabsPage.vue';
 
 /** A screen other than home: its chunk, and the toolkit elements that home does not load first. */

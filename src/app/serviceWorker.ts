@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import { debugLog } from '@/lib/debugLog';
 
 /** Written into the build by build/serviceWorkerPlugin.ts. */
 export const WORKER_ADDRESS = '/sw.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentDebugEntries } from './debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { shareLink, type ShareTargets } from './share';
 
 const LINK = { title: 'Harga Cabai Naik', url: 'https://reader.example/tabs/article/Ekonomi/7' };

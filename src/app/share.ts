@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/vue';
-import { debugLog } from './debugLog';
-import { isNativeApp } from './platform';
+import { debugLog } from '@/lib/debugLog';
+import { isNativeApp } from '@/lib/platform';
 
 export interface SharedLink {
   /** May be empty while the article is still loading; the address alone is shared then. */

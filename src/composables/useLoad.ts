@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from '@/content/json';
 import { articlesOf, member, type Article } from '@/content/records';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentDebugEntries } from '@/app/debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { usePending } from './usePending';
 import { REFRESH_CAP_MS, useRefresh } from './useRefresh';
 

@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 
 /** A pull is released this long after it fired at the latest, whatever its loads are doing. */
 export const REFRESH_CAP_MS = 10_000;

@@ -1,4 +1,4 @@
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';

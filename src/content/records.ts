@@ -1,6 +1,6 @@
 // Records stay decoded JSON. These helpers read them by member name and never throw,
 // whatever the service left out or sent in the wrong shape.
-import { safeMediaUrl } from '@/richtext/safeUrl';
+import { safeMediaUrl } from '@/content/safeUrl';
 import { contentBaseUrl } from './config';
 import type { JsonObject, JsonValue } from './json';
 

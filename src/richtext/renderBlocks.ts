@@ -3,7 +3,7 @@
 import { contentBaseUrl } from '@/content/config';
 import type { JsonValue } from '@/content/json';
 import { escapeHtml } from './escape';
-import { safeUrl, servicePath } from './safeUrl';
+import { safeUrl, servicePath } from '@/content/safeUrl';
 
 export type Block = JsonValue;
 export type InlineNode = JsonValue;

@@ -2,9 +2,9 @@
 // but gallery descriptions arrive as raw HTML from the service, so the view keeps only what
 // ordinary article text needs and nothing that can run, load, submit or overlay.
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 import { contentBaseUrl } from '@/content/config';
-import { safeMediaUrl, safeUrl } from './safeUrl';
+import { safeMediaUrl, safeUrl } from '@/content/safeUrl';
 
 const ALLOWED_TAGS = [
   'p', 'br', 'hr', 'div', 'span', 'b', 'i', 'u', 'strong', 'em', 's', 'small', 'sub', 'sup', 'mark', 'code', 'pre',

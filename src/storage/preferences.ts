@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 
 export const FONT_SIZE_KEY = 'fontSize';
 export const COLOR_THEME_KEY = 'colorTheme';

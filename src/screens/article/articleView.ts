@@ -2,7 +2,7 @@
 import { contentBaseUrl } from '@/content/config';
 import { fileMime, fileUrl, mediaFileOf, type Json } from '@/content/records';
 import { escapeHtml } from '@/richtext/escape';
-import { servicePath } from '@/richtext/safeUrl';
+import { servicePath } from '@/content/safeUrl';
 
 export interface ArticleKind {
   photoEssay: boolean;

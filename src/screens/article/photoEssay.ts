@@ -2,7 +2,7 @@
 import { contentBaseUrl } from '@/content/config';
 import { memberNames } from '@/content/json';
 import { attributesOf, fileUrl, mediaFileOf, type Json } from '@/content/records';
-import { servicePath } from '@/richtext/safeUrl';
+import { servicePath } from '@/content/safeUrl';
 
 export interface PhotoEssay {
   /** Picture paths on the service. */

@@ -1,6 +1,6 @@
 // The article screen's state and its two loads, started together when the screen is created.
 import { computed, shallowRef } from 'vue';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 import { contentClient, type ContentClient } from '@/content/client';
 import {
   asText,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentDebugEntries } from '@/app/debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
 import { articleTitle } from '@/content/records';
 import { useCategoryFeed } from './useCategoryFeed';

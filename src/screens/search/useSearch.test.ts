@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recentDebugEntries } from '@/app/debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
 import { articleTitle, thumbnailAddress } from '@/content/records';
 import { useSearch, type SearchRequest } from './useSearch';

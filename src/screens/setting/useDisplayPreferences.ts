@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { debugLog } from '@/app/debugLog';
-import { applyColorTheme, applyTextSize } from '@/storage/display';
+import { debugLog } from '@/lib/debugLog';
+import { applyColorTheme, applyTextSize } from '@/display/display';
 import { COLOR_THEME_KEY, FONT_SIZE_KEY, loadPreferences, preferencesStore, type PreferencesStore } from '@/storage/preferences';
 
 /** The settings screen's current theme and size, loaded once and changed by the two sheets. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recentDebugEntries } from '@/app/debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import type { FeedbackFields } from '@/content/client';
 import { useFeedbackForm } from './useFeedbackForm';
 

@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue';
-import { debugLog } from '@/app/debugLog';
+import { debugLog } from '@/lib/debugLog';
 import { contentClient, type ContentClient } from '@/content/client';
 import { emailInvalid, nameMissing } from './feedbackChecks';
 

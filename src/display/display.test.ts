@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bootScript from '../../public/boot-display.js?raw';
+// eslint-disable-next-line no-restricted-imports -- the boot script must mark home on the very paths home's early requests go out on
 import { HOME_PATHS } from '@/screens/home/earlyRequests';
 import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS } from './display';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { recentDebugEntries } from '@/app/debugLog';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { applyColorTheme, BAR_COLORS } from './display';
 
 const device = vi.hoisted(() => ({ native: false, platform: 'android', calls: [] as unknown[][], refuse: false }));
 
-vi.mock('@/app/platform', () => ({ isNativeApp: () => device.native }));
+vi.mock('@/lib/platform', () => ({ isNativeApp: () => device.native }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },

@@ -1,8 +1,8 @@
 // How the two preferences show. public/boot-display.js repeats these rules in plain script so the
 // stored look is on <html> before the first paint; display.test.ts keeps the two in step.
-import { debugLog } from '@/app/debugLog';
-import { isNativeApp } from '@/app/platform';
-import type { LoadedPreferences } from './preferences';
+import { debugLog } from '@/lib/debugLog';
+import { isNativeApp } from '@/lib/platform';
+import type { LoadedPreferences } from '@/storage/preferences';
 
 /** The toolkit's class-driven dark palette (its CSS is imported in main.ts). */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
