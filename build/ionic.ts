@@ -27,9 +27,7 @@ export function ionicComponentsTreeShaking(): Plugin {
 export const LAZY_IONIC_ELEMENTS = [
   'ion-back-button',
   'ion-buttons',
-  'ion-button',
   'ion-title',
-  'ion-item',
   'ion-list',
   'ion-list-header',
   'ion-searchbar',
@@ -50,11 +48,19 @@ export const LAZY_IONIC_ELEMENTS = [
 ] as const;
 
 /**
- * The feeds' pull to refresh and endless-loading trigger, defined by `virtual:lazy-feed-elements`:
- * the home screen loads it once its sections have their answers, as neither is of use before,
- * and the router loads it with the other screens.
+ * The feeds' pull to refresh and endless-loading trigger, and the item and button that tell of
+ * a failed load, defined by `virtual:lazy-feed-elements`: the home screen loads it once its
+ * sections' first loads have settled, as none is of use before, and the router loads it with the
+ * other screens.
  */
-export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
+export const LAZY_FEED_ELEMENTS = [
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-item',
+  'ion-button',
+] as const;
 
 const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,

@@ -343,6 +343,16 @@ describe('switches for tests', () => {
     expect((await get('/api/page?populate=*')).status).toBe(200);
   });
 
+  it('holds a request without an answer until the caller gives up, and stays usable', async () => {
+    await postJson('/__demo/control', { failures: [{ path: '/api/countdown', hang: true }] });
+    const given = await fetch(`${server.url}/api/countdown?populate=*`, { signal: AbortSignal.timeout(200) }).then(
+      () => 'answered',
+      (problem: Error) => problem.name,
+    );
+    expect(given).toBe('TimeoutError');
+    expect((await get('/api/page?populate=*')).status).toBe(200);
+  });
+
   it('delays answers, preflights included, by the latency and a per-path delay', async () => {
     await postJson('/__demo/control', { latencyMs: 120, failures: [{ path: '/api/event', delayMs: 200 }] });
     const timed = async (run: () => Promise<unknown>) => {
@@ -362,6 +372,7 @@ describe('switches for tests', () => {
     ['a failure without a path', { failures: [{ status: 500 }] }],
     ['a status that is no error', { failures: [{ path: '/api', status: 200 }] }],
     ['a negative latency', { latencyMs: -5 }],
+    ['a hang that is no flag', { failures: [{ path: '/api', hang: 'yes' }] }],
   ])('refuses a control post with %s', async (_, body) => {
     expect((await postJson('/__demo/control', body)).status).toBe(400);
   });

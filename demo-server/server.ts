@@ -45,6 +45,8 @@ export interface Failure {
   status?: number;
   drop?: boolean;
   delayMs?: number;
+  /** Never answer: the request stays open until the caller gives up or the server closes. */
+  hang?: boolean;
 }
 
 interface Switches {
@@ -171,7 +173,7 @@ export function readSwitches(body: unknown): Switches {
       const where = `failures[${i}]`;
       if (!isObject(item)) throw new HttpError(400, `"${where}" must be an object`);
       for (const key of Object.keys(item)) {
-        if (!['path', 'status', 'drop', 'delayMs'].includes(key)) throw new HttpError(400, `Unknown member "${key}" in "${where}"`);
+        if (!['path', 'status', 'drop', 'delayMs', 'hang'].includes(key)) throw new HttpError(400, `Unknown member "${key}" in "${where}"`);
       }
       if (typeof item.path !== 'string' || !item.path.startsWith('/')) throw new HttpError(400, `"${where}.path" must be a path starting with "/"`);
       const failure: Failure = { path: item.path };
@@ -184,6 +186,10 @@ export function readSwitches(body: unknown): Switches {
       if (item.drop !== undefined) {
         if (typeof item.drop !== 'boolean') throw new HttpError(400, `"${where}.drop" must be true or false`);
         failure.drop = item.drop;
+      }
+      if (item.hang !== undefined) {
+        if (typeof item.hang !== 'boolean') throw new HttpError(400, `"${where}.hang" must be true or false`);
+        failure.hang = item.hang;
       }
       if (item.delayMs !== undefined) failure.delayMs = readDelay(item.delayMs, `${where}.delayMs`);
       switches.failures.push(failure);
@@ -338,6 +344,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (delay > 0) await sleep(delay, undefined, { signal: stopping.signal });
 
     if (req.method === 'OPTIONS') return sendPreflight(res);
+    if (failure?.hang) {
+      await new Promise<void>((resolve) => {
+        res.once('close', resolve);
+        stopping.signal.addEventListener('abort', () => resolve(), { once: true });
+      });
+      req.socket.destroy();
+      return;
+    }
     if (failure?.drop) {
       req.socket.destroy();
       return;

@@ -88,9 +88,9 @@ test.describe('article screen', () => {
     const a = shown(page);
     const relatedPath = `/api/articles?populate=*&filters[tags][name][$eq]=Ekonomi&filters[id][$ne]=${DATED_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`;
     await expect.poll(() => serviceRequests.map((r) => r.path)).toContain(relatedPath);
-    // While the article is on its way: the fallbacks.
-    await expect(a.author).toHaveText('Anonymous');
-    await expect(a.editor).toHaveText('Redaktur: -');
+    // While the article is on its way: no words in its place.
+    await expect(a.author).toHaveText('');
+    await expect(a.editor).toHaveText('');
     await expect(a.heading).toHaveText('');
     releaseArticle();
 
@@ -247,20 +247,21 @@ test.describe('article screen', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  for (const [name, fail] of [
-    ['an aborted article load', (route: Route) => route.abort('connectionrefused')],
-    ['a 404 answer with null data', (route: Route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } })],
+  for (const [name, fail, shows] of [
+    ['an aborted article load', (route: Route) => route.abort('connectionrefused'), 'Gagal memuat'],
+    ['a 404 answer with null data', (route: Route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } }), 'Artikel tidak ditemukan'],
   ] as const) {
-    test(`${name} leaves the fallbacks and the related row`, async ({ page }) => {
+    test(`${name} shows "${shows}" and nothing made up`, async ({ page }) => {
       await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, fail);
       await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
       const a = shown(page);
-      await expect(a.related).toHaveCount(6);
-      await expect(a.author).toHaveText('Anonymous');
-      await expect(a.editor).toHaveText('Redaktur: -');
-      for (const empty of [a.heading, a.barTitle, a.date, a.time, a.body, a.view.locator('.article__description')]) await expect(empty).toHaveText('');
-      await expect(a.tags).toHaveCount(0);
-      await expect(a.picture.locator('img')).toHaveCount(0);
+      await expect(a.view.getByText(shows)).toBeVisible();
+      await expect(a.related).toHaveCount(0);
+      await expect(a.author).toHaveCount(0);
+      await expect(a.editor).toHaveCount(0);
+      await expect(a.view.getByText('Anonymous')).toHaveCount(0);
+      await expect(a.barTitle).toHaveText('');
+      await expect(a.picture).toHaveCount(0);
       await expect.poll(async () => (await debugEntries(page)).some((e) => e.where === 'article')).toBe(true);
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
     });

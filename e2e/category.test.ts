@@ -162,63 +162,55 @@ test.describe('category feed', () => {
     expect(order).toEqual(['hot', 'top', 'news', 'trending', 'ads_one', 'latest']);
   });
 
-  test('each endless trigger asks for the next page; an empty page adds nothing and the trigger still works', async ({ page, serviceRequests }) => {
+  test('each endless trigger asks for the next page until the last one; then the list ends and asks for nothing', async ({ page, serviceRequests }) => {
     await page.goto('/tabs/ekonomi');
     await expect(rowTitles(page)).toHaveCount(10);
-    for (const expected of [2, 3, 4]) {
-      await fireEndlessTrigger(page);
-      await expect.poll(() => latestPages(serviceRequests)).toContain(expected);
-    }
-    expect(latestPages(serviceRequests)).toEqual([1, 2, 3, 4]);
-    // Ekonomi holds about twenty articles, so the last pages answer empty and add nothing.
+    const first = (await (await page.request.get(`${DEMO_URL}${serviceRequests.find((r) => KINDS.latest(r.path))!.path}`)).json()).meta.pagination;
+    // Ekonomi holds about twenty articles: two pages.
+    expect(first.pageCount).toBe(2);
+    const end = visiblePage(page).getByText('Tidak ada berita lagi');
+    await expect(end).toHaveCount(0);
+    await fireEndlessTrigger(page);
+    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await expect(end).toBeVisible();
+    expect(await visiblePage(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
     const expected: string[] = [];
     for (const r of serviceRequests.filter((r) => KINDS.latest(r.path))) expected.push(...(await titlesAt(page, r.path)));
     await expect(rowTitles(page)).toHaveText(expected);
+    // At the end the reader scrolls on; nothing more is asked for.
+    const content = visiblePage(page).locator('ion-content');
+    for (let i = 0; i < 3; i++) {
+      await content.evaluate(async (el: HTMLIonContentElement) => {
+        await el.scrollToPoint(0, 0, 0);
+        await el.scrollToBottom(0);
+      });
+      await page.waitForTimeout(300);
+    }
+    expect(latestPages(serviceRequests)).toEqual([1, 2]);
   });
 
-  test('a failed page is skipped: the page after it follows the first', async ({ page, serviceRequests }) => {
+  test('a failed page stands as a row at its place and the page after it follows', async ({ page, serviceRequests }) => {
     const isPage = (url: URL, n: number) => isKind('latest')(url) && url.searchParams.get('pagination[page]') === String(n);
     await page.route((url) => isPage(url, 2), (route) => route.abort());
     // No category of the demo holds more than twenty articles, so page 3 is served the
-    // entries the service holds for page 2.
+    // entries the service holds for page 2, without the end it would name.
     await page.route(
       (url) => isPage(url, 3),
-      async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace('pagination[page]=3', 'pagination[page]=2') }) }),
+      async (route) => {
+        const answer = await (await route.fetch({ url: route.request().url().replace('pagination[page]=3', 'pagination[page]=2') })).json();
+        await route.fulfill({ json: { data: answer.data, meta: {} } });
+      },
     );
     await page.goto('/tabs/cerdas-memilih');
     await expect(rowTitles(page)).toHaveCount(10);
     await fireEndlessTrigger(page);
-    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
+    await expect.poll(() => latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
     await expect.poll(async () => (await debugEntries(page)).some((e) => e.where.includes('page 2'))).toBe(true);
-    await expect(rowTitles(page)).toHaveCount(10);
-    await fireEndlessTrigger(page);
-    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2, 3]);
+    await expect(section(page, 'latest').locator('.failed-page-row')).toHaveText('Gagal memuat · Coba lagi');
 
     const pages = serviceRequests.filter((r) => KINDS.latest(r.path)).map((r) => r.path);
     const third = await titlesAt(page, pages[1]);
     expect(third.length).toBeGreaterThan(0);
     await expect(rowTitles(page)).toHaveText([...(await titlesAt(page, pages[0])), ...third]);
   });
-
-  const FAULTS: [Kind, string, (route: Route) => Promise<void>][] = [
-    ['hot', 'is dropped', (route) => route.abort()],
-    ['news', 'answers 404 with a null data', (route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404 } } })],
-    ['trending', 'answers with a body that is not JSON', (route) => route.fulfill({ body: '<html>oops</html>', contentType: 'text/html' })],
-    ['latest', 'answers with data that is not a list', (route) => route.fulfill({ json: { data: { id: 1 } } })],
-  ];
-  for (const [failing, how, fault] of FAULTS) {
-    test(`when the ${failing} load ${how}, the other sections still fill and the log gets it`, async ({ page }) => {
-      await page.route((url) => isKind(failing)(url), fault);
-      await page.goto('/tabs/tekno-sains');
-      for (const name of ['hot', 'news', 'trending'] as const) {
-        if (name !== failing) await expect(section(page, name).locator('.home-card').first()).toBeVisible();
-      }
-      if (failing !== 'latest') await expect(rowTitles(page)).toHaveCount(10);
-      await expect.poll(async () => (await debugEntries(page)).some((e) => e.where.includes(failing))).toBe(true);
-      if (failing === 'latest') await expect(rowTitles(page)).toHaveCount(0);
-      else await expect(section(page, failing).locator('.home-card')).toHaveCount(0);
-      // The section keeps its heading over an empty row.
-      await expect(section(page, failing).locator('h2')).toBeVisible();
-    });
-  }
 });

@@ -87,10 +87,16 @@ async function openWith(page: Page, screen: Screen, assignments: Assignment[]) {
       pending.push(section);
       continue;
     }
+    const host = section.shownWith ? screen.sections.findIndex((other) => other.entry === section.shownWith) : -1;
+    const hostAssignment = host < 0 ? undefined : assignments[host];
+    const gone =
+      hostAssignment !== undefined && hostAssignment !== 'not sent' && !isNever(hostAssignment) && !screen.sections[host]!.usable!(await served[host]!.catch(() => undefined));
     await test.step(`${section.entry.name}: ${describe(assignment)}`, async () => {
       const json = await served[i];
       if (isFatal(assignment)) {
         await expect.poll(() => logged(page, section.entry.where), { message: `the log has "${section.entry.where}"` }).toBe(true);
+      } else if (gone) {
+        await section.gone!(page);
       } else if (assignment === undefined || section.judgesFaults) {
         await section.shows(page, json, assignment === undefined);
       }

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
+import { shortTimeOut } from './fixtures';
 import { DEMO_URL } from './ports';
 
 const FEEDBACK_PATH = '/api/feedbacks';
@@ -107,6 +108,7 @@ test('a successful send posts the exact body, is stored by the service, then emp
   expect(request.headers()['content-type']).toBe('application/json');
   expect((await answered).status()).toBeLessThan(300);
   await expect(modal(page)).toBeHidden();
+  await expect(page.locator('ion-toast').getByText('Terima kasih, masukan Anda terkirim')).toBeVisible();
   expect(posts(serviceRequests)).toHaveLength(1);
 
   const storedAnswer = await page.request.get(`${DEMO_URL}/__demo/feedbacks`);
@@ -117,24 +119,43 @@ test('a successful send posts the exact body, is stored by the service, then emp
   await expect(modal(page).getByText('Nama harus diisi!')).toBeHidden();
 });
 
-const failures: [string, (route: Route) => Promise<void>][] = [
+const NOT_SENT = 'Masukan belum terkirim. Periksa koneksi, lalu kirim lagi.';
+const THANKS = 'Terima kasih, masukan Anda terkirim';
+
+const failures: [string, (route: Route) => Promise<void> | void][] = [
   ['no connection', (route) => route.abort('internetdisconnected')],
+  ['a dropped connection', (route) => route.abort('connectionreset')],
   ['a 500 answer', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"data":null,"error":{"status":500}}' })],
   ['a 404 answer', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"data":null}' })],
+  // Never answered: the client gives up after its time-out, shortened here through the page.
+  ['a time-out', () => undefined],
 ];
 for (const [what, answer] of failures) {
-  test(`with ${what} the form closes and reopening shows the typed texts`, async ({ page, serviceRequests }, testInfo) => {
+  test(`with ${what} the form stays open with the texts, says it was not sent, and sends again`, async ({ page, serviceRequests }, testInfo) => {
     const texts = textsFor(testInfo.title);
+    await page.addInitScript(shortTimeOut, 1500);
+    // Opened again, so the client starts with the shorter time-out.
+    await page.goto('/tabs/tab4');
     await page.route(DEMO_URL + FEEDBACK_PATH, answer);
     await openForm(page);
     await fillForm(page, texts);
     await sendButton(page).click();
-    await expect(modal(page)).toBeHidden();
+    await expect(modal(page).getByText(NOT_SENT)).toBeVisible({ timeout: 6_000 });
+    await expect(modal(page)).toBeVisible();
+    expect(await shownTexts(page)).toEqual(texts);
     expect(posts(serviceRequests)).toHaveLength(1);
+    await expect(page.getByText(THANKS)).toHaveCount(0);
     await expect.poll(async () => (await debugEntries(page)).some((e) => e.where === 'feedback')).toBe(true);
 
+    // The button works again; with the service back the form closes and thanks.
+    await page.unroute(DEMO_URL + FEEDBACK_PATH);
+    await sendButton(page).click();
+    await expect(modal(page)).toBeHidden();
+    await expect(page.locator('ion-toast').getByText(THANKS)).toBeVisible();
+    expect(posts(serviceRequests)).toHaveLength(2);
     await openForm(page);
-    expect(await shownTexts(page)).toEqual(texts);
+    expect(await shownTexts(page)).toEqual({ name: '', email: '', message: '' });
+    await expect(modal(page).getByText(NOT_SENT)).toHaveCount(0);
   });
 }
 

@@ -67,6 +67,9 @@ export function visiblePage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
 }
 
+/** Run in the page before its scripts (addInitScript): the content client gives requests up after `ms`. */
+export const shortTimeOut = (ms: number) => void ((window as { __requestTimeoutMs?: number }).__requestTimeoutMs = ms);
+
 /** The debug log's recent entries. */
 export async function debugEntries(page: Page): Promise<{ where: string; what: string }[]> {
   return page.evaluate(() => {

@@ -427,17 +427,18 @@ test.describe('endless latest list', () => {
     expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual(expected);
   });
 
-  test('an empty page adds nothing and the trigger fires again', async ({ page, serviceRequests }) => {
+  test('an empty page adds nothing, and the next page follows without another scroll', async ({ page, serviceRequests }) => {
     await routePath(page, latestPath(2), (route) => route.fulfill({ json: { data: [], meta: { pagination: { total: 0 } } } }));
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
     await view.toEnd();
-    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
-    await triggerReleased(page);
-    await view.toEnd();
+    // The reader is still at the end once the empty page is in.
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2, 3]);
     await expect(view.rows).toHaveCount(20);
+    await triggerReleased(page);
+    await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests).at(-1)).toBe(4);
   });
 
   test('pages answered out of order are shown in page order', async ({ page, serviceRequests }) => {
@@ -470,19 +471,27 @@ test.describe('endless latest list', () => {
     expect(await view.rows.locator('.article-row__title').allTextContents()).toEqual(expected);
   });
 
-  test('a failed page is skipped and the list keeps its rows', async ({ page, serviceRequests }) => {
-    await routePath(page, latestPath(2), (route) => route.abort('connectionreset'));
+  test('a failed page stands as a row at its place, the next page follows, and a tap fills the place', async ({ page, serviceRequests }) => {
+    let failing = true;
+    await routePath(page, latestPath(2), (route) => (failing ? route.abort('connectionreset') : route.continue()));
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
     await view.toEnd();
-    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
-    await triggerReleased(page);
-    await view.toEnd();
+    const failedRow = view.screen.locator('.home-latest .failed-page-row');
+    await expect(failedRow).toHaveText('Gagal memuat · Coba lagi');
+    // The reader is at the end, so page 3 comes without another scroll, after the failed one.
     await expect(view.rows).toHaveCount(20);
     expect(latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
-    const expected = [...(await titlesOf(page, latestPath(1))), ...(await titlesOf(page, latestPath(3)))];
-    expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual(expected);
+    const [first, second, third] = [await titlesOf(page, latestPath(1)), await titlesOf(page, latestPath(2)), await titlesOf(page, latestPath(3))];
+    expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual([...first, ...third]);
+    const order = await view.screen.locator('.home-latest > *').evaluateAll((rows) => rows.map((row) => (row.classList.contains('failed-page-row') ? 'failed' : 'row')));
+    expect(order.slice(0, 12)).toEqual([...Array(10).fill('row'), 'failed', 'row']);
+
+    failing = false;
+    await failedRow.click();
+    await expect(failedRow).toHaveCount(0);
+    await expect.poll(async () => (await view.rows.locator('.article-row__title').allTextContents()).slice(0, 30)).toEqual([...first, ...second, ...third]);
   });
 });
 
@@ -564,7 +573,8 @@ test.describe('faults', () => {
     await view.section('ad').scrollIntoViewIfNeeded();
     await expect(view.section('ad').locator('.home-card')).toHaveCount(1);
     await expect(view.section('ad').locator('.home-card img')).toHaveCount(0);
-    await expect(view.screen.locator('.countdown__value')).toHaveText(['0', '00', '00', '00']);
+    // No zeros for a countdown that never came: they would read as one that has ended.
+    await expect(view.screen.locator('.countdown__value')).toHaveText(['', '', '', '']);
     await expect(view.screen.locator('.countdown__logo img')).toHaveCount(0);
     await noMessages(page);
     await expect

@@ -245,7 +245,11 @@ test.describe('pull to refresh on a category feed', () => {
     const firstPages = loadsOf(serviceRequests).filter((path) => kindOf(path) !== 'latest' || pageOf(path) === 1);
     expect(firstPages).toEqual([...created, ...created]);
     expect(loadsOf(serviceRequests).filter((path) => pageOf(path) > 2)).toEqual([]);
-    await expect(rowTitles).toHaveText(await titlesAt(page, created[3]!));
+    // Page 1 heads the list once; a reader left at its end may get page 2 after it again.
+    const firstPage = await titlesAt(page, created[3]!);
+    await expect.poll(async () => (await rowTitles.allTextContents()).slice(0, firstPage.length)).toEqual(firstPage);
+    const shown = await rowTitles.allTextContents();
+    expect(new Set(shown).size).toBe(shown.length);
     await expect(screen.locator('[data-section="hot"] .home-card')).not.toHaveCount(0);
     await expect(screen.locator('.home-card-placeholder, .article-row-placeholder, .banner-placeholder')).toHaveCount(0);
   });

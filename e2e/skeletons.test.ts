@@ -92,8 +92,10 @@ test.describe('home placeholders', () => {
     await expect(screen.locator('section#news .home-card')).toHaveCount(0);
     await expect(screen.locator('section#news h2')).toHaveText('News');
     await expect(screen.locator('section#event .home-card')).toHaveCount(0);
-    await expect(screen.locator('.home-latest > *')).toHaveCount(0);
+    // The list's failed first page stands as a row of its own, which asks for it again.
+    await expect(screen.locator('.home-latest > *')).toHaveText(['Gagal memuat · Coba lagi']);
     await expect(screen.locator('[data-banner]')).toHaveCount(0);
+    await expect(screen.locator('.screen-notice--failed')).toContainText('Gagal memuat');
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
   });
 
@@ -173,7 +175,7 @@ test.describe('article placeholders', () => {
     // What the screen shows before its article is in stays as it was, beside the placeholders.
     await expect(a.heading).toHaveText('');
     await expect(a.date).toHaveText('');
-    await expect(a.author).toHaveText('Anonymous');
+    await expect(a.author).toHaveText('');
     await expect(a.body).toHaveText('');
 
     release();
@@ -184,15 +186,16 @@ test.describe('article placeholders', () => {
     await expect(a.view.locator(PLACEHOLDERS)).toHaveCount(0);
   });
 
-  test('a failed article load leaves the fallbacks without placeholders', async ({ page }) => {
+  test('a failed article load leaves no placeholders and nothing made up', async ({ page }) => {
     await page.route(articleAddress(DATED_ARTICLE_ID), (route) => route.abort('connectionrefused'));
     await page.route(isRelated, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500 } } }));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
     const a = shown(page);
+    await expect(a.view.locator('.screen-notice--failed')).toContainText('Gagal memuat');
     await expect(a.view.locator(PLACEHOLDERS)).toHaveCount(0);
-    await expect(a.heading).toHaveText('');
-    await expect(a.author).toHaveText('Anonymous');
-    await expect(a.related.locator('.home-card')).toHaveCount(0);
+    await expect(a.heading).toHaveCount(0);
+    await expect(a.author).toHaveCount(0);
+    await expect(a.related).toHaveCount(0);
   });
 
   test('a photo essay, which has no body, shows no body placeholder', async ({ page }) => {

@@ -15,6 +15,12 @@ export interface Section {
   judgesFaults: boolean;
   /** The entry whose answer, once used, makes the screen send this one. */
   after?: EntrySpec;
+  /** The section is shown only beside this entry's content: when that one is not shown, it is gone. */
+  shownWith?: EntrySpec;
+  /** Whether the screen shows this section's content for what was served (undefined: nothing served). */
+  usable?(served: Json | undefined): boolean;
+  /** Waits until the section is gone from the screen. */
+  gone?(page: Page): Promise<void>;
 }
 
 export interface Screen {
@@ -176,6 +182,8 @@ export function articleScreen({ kind, tag, id, potret }: ArticleCase): Screen {
   const article: Section = {
     entry: entries.articleById(id, kind),
     judgesFaults: true,
+    // The article shows for any entry with attributes, however wrong its members.
+    usable: (served) => isObject(valueAt(served ?? null, 'data.attributes')),
     shows: async (page, served, real) => {
       const screen = view(page);
       await expect(screen.locator('h1.article__title')).toHaveText(textOf(served, 'data.attributes.title'));
@@ -188,6 +196,11 @@ export function articleScreen({ kind, tag, id, potret }: ArticleCase): Screen {
   const related: Section = {
     entry: entries.relatedArticles(tag, id),
     judgesFaults: true,
+    // A failed or missing article shows no related row beside it.
+    shownWith: article.entry,
+    gone: async (page) => {
+      await expect(view(page).locator('.article__related')).toHaveCount(0);
+    },
     shows: async (page, served) => {
       const others = objects(valueAt(served ?? null, 'data')).filter((entry) => !isObject(entry) || String(entry.id) !== id);
       await expect(view(page).locator('.article__related .home-card')).toHaveCount(Math.min(6, others.length));

@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/vue';
+import { showToast } from '@/components/toast';
 import { debugLog } from '@/lib/debugLog';
 import { isNativeApp } from '@/lib/platform';
 
@@ -116,17 +116,6 @@ export async function shareArticle(title: string, path: string): Promise<ShareOu
   }
 }
 
-async function showCopied(): Promise<void> {
-  try {
-    const toast = await toastController.create({
-      message: COPIED_MESSAGE,
-      duration: COPIED_SHOWN_MS,
-      position: 'bottom',
-      // Above the tab bar rather than over it.
-      positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
-    });
-    await toast.present();
-  } catch (problem) {
-    debugLog('share', problem);
-  }
+function showCopied(): Promise<void> {
+  return showToast(COPIED_MESSAGE, COPIED_SHOWN_MS);
 }

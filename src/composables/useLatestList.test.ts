@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import { articleTitle, entryId, member } from '@/content/records';
-import { listEntry, useLatestList } from './useLatestList';
+import { isFailedPage, lastPageOf, listEntry, useLatestList, type ListRow } from './useLatestList';
 
 /** Page answers held until the test settles them. */
 function heldPages() {
@@ -12,8 +12,8 @@ function heldPages() {
         pending.set(page, { resolve, reject });
       }),
   );
-  const answer = (page: number, ids: number[]) =>
-    pending.get(page)!.resolve({ data: ids.map((id) => ({ id, attributes: { title: `t${id}` } })) });
+  const answer = (page: number, ids: number[], pagination?: { page: number; pageCount: number }) =>
+    pending.get(page)!.resolve({ data: ids.map((id) => ({ id, attributes: { title: `t${id}` } })), ...(pagination && { meta: { pagination } }) });
   const fail = (page: number) => pending.get(page)!.reject(new Error('dropped'));
   return { fetchPage, answer, fail };
 }
@@ -106,6 +106,128 @@ describe('the endless list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** The rows as ids, a failed page as "page N". */
+const shownRows = (rows: { value: ListRow[] }) => rows.value.map((row) => (isFailedPage(row) ? `page ${row}` : Number(entryId(row))));
+
+describe('failed pages and the end of the list', () => {
+  it('shows a failed page as a row at its place, and fills that place when it comes in again', async () => {
+    const pages = heldPages();
+    const list = useLatestList('test', pages.fetchPage);
+    void list.fetchNext();
+    void list.fetchNext();
+    void list.fetchNext();
+    pages.answer(1, [1, 2]);
+    pages.fail(2);
+    pages.answer(3, [5, 6]);
+    await flush();
+    expect(shownRows(list.rows)).toEqual([1, 2, 'page 2', 5, 6]);
+
+    void list.retryPage(2);
+    expect(pages.fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 2]);
+    // Overlaps with a later page are not shown twice.
+    pages.answer(2, [3, 4, 5]);
+    await flush();
+    expect(shownRows(list.rows)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('lets a failed page that still waits for an earlier one be asked for again', async () => {
+    const pages = heldPages();
+    const list = useLatestList('test', pages.fetchPage);
+    void list.fetchNext();
+    void list.fetchNext();
+    pages.fail(2);
+    await flush();
+    void list.retryPage(2);
+    pages.answer(2, [3]);
+    pages.answer(1, [1]);
+    await flush();
+    expect(shownRows(list.rows)).toEqual([1, 3]);
+  });
+
+  it('ends after the page the answer calls the last, and asks for nothing more until a restart', async () => {
+    const pages = heldPages();
+    const list = useLatestList('test', pages.fetchPage);
+    void list.fetchNext();
+    pages.answer(1, [1], { page: 1, pageCount: 2 });
+    await flush();
+    expect(list.ended.value).toBe(false);
+    void list.fetchNext();
+    pages.answer(2, [2], { page: 2, pageCount: 2 });
+    await flush();
+    expect(list.ended.value).toBe(true);
+    await list.fetchNext();
+    list.onTrigger({ target: { complete: () => undefined } });
+    expect(pages.fetchPage).toHaveBeenCalledTimes(2);
+
+    void list.restart();
+    expect(list.ended.value).toBe(false);
+    expect(pages.fetchPage).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['the last page', { page: 3, pageCount: 3 }, 3],
+    ['beyond the last page', { page: 4, pageCount: 3 }, 4],
+    ['an empty collection', { page: 1, pageCount: 0 }, 1],
+    ['a page before the last', { page: 2, pageCount: 3 }, undefined],
+    ['no page count', { page: 2 }, undefined],
+    ['a count that is no number', { page: 2, pageCount: '2' }, undefined],
+  ])('reads the end from %s', (_name, pagination, last) => {
+    expect(lastPageOf({ data: [], meta: { pagination } } as JsonValue)).toBe(last);
+  });
+});
+
+describe('continuing by itself', () => {
+  /** A trigger in a scroll area whose visible end is at 800 px; `top` says where the trigger is. */
+  function triggerAt(position: { top: number }) {
+    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    scroller.getBoundingClientRect = () => ({ top: 0, bottom: 800 }) as DOMRect;
+    content.getScrollElement = async () => scroller;
+    const trigger = document.createElement('div');
+    trigger.getBoundingClientRect = () => ({ top: position.top }) as DOMRect;
+    content.append(trigger);
+    document.body.append(content);
+    return trigger;
+  }
+
+  it('asks for the next page while the trigger stays near the visible end, and stops once it is not', async () => {
+    const pages = heldPages();
+    const position = { top: 700 };
+    const trigger = triggerAt(position);
+    const list = useLatestList('test', pages.fetchPage, () => trigger);
+    void list.fetchNext();
+    pages.answer(1, [1]);
+    await vi.waitFor(() => expect(pages.fetchPage).toHaveBeenCalledTimes(2));
+    position.top = 2000;
+    pages.answer(2, [2]);
+    await flush();
+    await flush();
+    expect(pages.fetchPage).toHaveBeenCalledTimes(2);
+    trigger.parentElement!.remove();
+  });
+
+  it('stops after two failed pages in a row, and does not go past the last page', async () => {
+    const pages = heldPages();
+    const trigger = triggerAt({ top: 700 });
+    const list = useLatestList('test', pages.fetchPage, () => trigger);
+    void list.fetchNext();
+    pages.fail(1);
+    await vi.waitFor(() => expect(pages.fetchPage).toHaveBeenCalledTimes(2));
+    pages.fail(2);
+    await flush();
+    await flush();
+    expect(pages.fetchPage).toHaveBeenCalledTimes(2);
+
+    void list.restart();
+    pages.answer(1, [1], { page: 1, pageCount: 1 });
+    await flush();
+    await flush();
+    expect(pages.fetchPage).toHaveBeenCalledTimes(3);
+    trigger.parentElement!.remove();
   });
 });
 

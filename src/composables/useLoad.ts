@@ -2,33 +2,52 @@ import { getCurrentInstance, onUnmounted } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from '@/content/json';
 import { articlesOf, member, type Article } from '@/content/records';
+import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
 export type Request = () => Promise<JsonValue>;
 
+export interface LoadOptions {
+  /** Names the load among the screen's; by default `where`. A later run under the same key replaces it. */
+  key?: string;
+  /** What "Coba lagi" runs for this load; by default the same load again. */
+  retry?: () => Promise<unknown>;
+  /** Checked when the load ends: a load overtaken by a newer one counts neither as failed nor as done. */
+  stale?: () => boolean;
+}
+
 /**
- * Runs the screen's loads. A failure, or an answer the screen cannot use, ends only that load and
- * goes to the debug log; an answer that arrives after the screen was dropped is discarded.
+ * Runs the screen's loads. A failure, or an answer the screen cannot use, ends only that load, goes
+ * to the debug log and stands as the screen's failed load until a later run succeeds; an answer
+ * that arrives after the screen was dropped is discarded.
  */
-export function useLoad() {
+export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
   let alive = true;
   if (getCurrentInstance()) onUnmounted(() => (alive = false));
 
   /** Resolves true when the answer was applied. Never rejects. */
-  async function load(where: string, request: Request, apply: (answer: JsonValue) => void): Promise<boolean> {
+  async function load(where: string, request: Request, apply: (answer: JsonValue) => void, options: LoadOptions = {}): Promise<boolean> {
+    const key = options.key ?? where;
+    loads?.started(key);
+    const ended = (applied: boolean): boolean => {
+      if (!alive || options.stale?.()) return applied;
+      if (applied) loads?.succeeded(key);
+      else loads?.failedLoad(key, options.retry ?? (() => load(where, request, apply, options)));
+      return applied;
+    };
     let answer: JsonValue;
     try {
       answer = await request();
     } catch (problem) {
       debugLog(where, problem);
-      return false;
+      return ended(false);
     }
     if (!alive) return false;
     try {
       apply(answer);
-      return true;
+      return ended(true);
     } catch (problem) {
       debugLog(where, problem);
-      return false;
+      return ended(false);
     }
   }
 

@@ -95,6 +95,43 @@ describe('answers', () => {
     await expect(createContentClient(BASE, transport).homeNews()).rejects.toBeInstanceOf(RequestFailure);
   });
 
+  it.each([500, 502, 503])('fails with RequestFailure when the service answers %i, even with a JSON body', async (status) => {
+    const { transport } = fakeTransport(jsonAnswer('{"data":null,"error":{"status":500}}', status));
+    const client = createContentClient(BASE, transport);
+    await expect(client.homeNews()).rejects.toThrow(`service error (HTTP ${status})`);
+    await expect(client.submitFeedback({ name: 'a', message: 'b', email: 'c' })).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  /** A service that never answers; the request ends only when its signal aborts. */
+  const silentService = {
+    fetch: ((_address: RequestInfo | URL, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)))) as typeof fetch,
+  };
+  const outcomeWithin = (answer: Promise<unknown>, ms: number) =>
+    Promise.race([
+      answer.then(() => 'answered', (failure: Error) => failure.message),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), ms)),
+    ]);
+
+  it('gives a request up after its time-out and fails with RequestFailure', async () => {
+    const client = createContentClient(BASE, silentService, 30);
+    await expect(client.homeNews()).rejects.toThrow('no answer (timed out)');
+    await expect(client.submitFeedback({ name: 'a', message: 'b', email: 'c' })).rejects.toThrow('timed out');
+  });
+
+  it.each([
+    [25, /timed out/],
+    [-1, /still waiting/],
+    [Number.NaN, /still waiting/],
+  ])('takes the time-out the page sets (%s) when it is a positive number', async (set, expected) => {
+    window.__requestTimeoutMs = set;
+    try {
+      expect(await outcomeWithin(createContentClient(BASE, silentService).homeNews(), 150)).toMatch(expected);
+    } finally {
+      delete window.__requestTimeoutMs;
+    }
+  });
+
   it('hands over a 404 whose JSON body has a null data, without looking at the status', async () => {
     const { transport } = fakeTransport(jsonAnswer('{"data":null,"error":{"status":404}}', 404));
     await expect(createContentClient(BASE, transport).articleById(5)).resolves.toEqual({ data: null, error: { status: 404 } });

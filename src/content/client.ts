@@ -18,6 +18,21 @@ export interface ContentTransport {
   fetch: typeof fetch;
 }
 
+/** A request without a complete answer after this long is given up. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+declare global {
+  interface Window {
+    /** Read once by the client: tests shorten the time-out through it. */
+    __requestTimeoutMs?: number;
+  }
+}
+
+function configuredTimeoutMs(): number {
+  const set = typeof window === 'undefined' ? undefined : window.__requestTimeoutMs;
+  return typeof set === 'number' && Number.isFinite(set) && set > 0 ? set : REQUEST_TIMEOUT_MS;
+}
+
 // The service expects this exact header on reads (capital A), and nothing else.
 const READ_HEADERS = { 'Content-Type': 'Application/json' };
 
@@ -32,35 +47,50 @@ export function feedbackBody(fields: FeedbackFields): string {
   return JSON.stringify({ data: { Name: fields.name, Message: fields.message, Email: fields.email } });
 }
 
-export function createContentClient(baseUrl: string, transport: ContentTransport = { fetch: (...a) => fetch(...a) }) {
-  async function send(path: string, init: RequestInit): Promise<Response> {
+function failed(address: string, reason: string): RequestFailure {
+  const failure = new RequestFailure(address, reason);
+  debugLog('content', failure);
+  return failure;
+}
+
+function describeProblem(problem: unknown, signal: AbortSignal): string {
+  if (signal.aborted) return 'timed out';
+  return problem instanceof Error ? problem.message : String(problem);
+}
+
+export function createContentClient(
+  baseUrl: string,
+  transport: ContentTransport = { fetch: (...a) => fetch(...a) },
+  timeoutMs: number = configuredTimeoutMs(),
+) {
+  // The signal covers the body as well, so an answer that stalls half-way is given up too.
+  async function send(path: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
     const address = baseUrl + path;
+    let response: Response;
     try {
-      return await transport.fetch(address, { ...init, credentials: 'omit' });
+      response = await transport.fetch(address, { ...init, credentials: 'omit', signal });
     } catch (problem) {
-      const failure = new RequestFailure(address, `no answer (${problem instanceof Error ? problem.message : String(problem)})`);
-      debugLog('content', failure);
-      throw failure;
+      throw failed(address, `no answer (${describeProblem(problem, signal)})`);
     }
+    // The service itself failed: its body, JSON or not, is no answer to the request.
+    if (response.status >= 500) throw failed(address, `service error (HTTP ${response.status})`);
+    return response;
   }
 
   async function read(path: string): Promise<JsonValue> {
-    const response = await send(path, { method: 'GET', headers: READ_HEADERS });
+    const signal = AbortSignal.timeout(timeoutMs);
+    const response = await send(path, { method: 'GET', headers: READ_HEADERS }, signal);
     let body: string;
     try {
       body = await response.text();
     } catch (problem) {
-      const failure = new RequestFailure(response.url || baseUrl + path, `answer cut off (${String(problem)})`);
-      debugLog('content', failure);
-      throw failure;
+      throw failed(baseUrl + path, `answer cut off (${describeProblem(problem, signal)})`);
     }
     try {
-      // The status is deliberately not examined: an error answer with a JSON body is handed over.
+      // Below 500 the status is not examined: an error answer with a JSON body is handed over.
       return parseJson(body);
     } catch (problem) {
-      const failure = new RequestFailure(baseUrl + path, `answer is not JSON (${String(problem)})`);
-      debugLog('content', failure);
-      throw failure;
+      throw failed(baseUrl + path, `answer is not JSON (${String(problem)})`);
     }
   }
 
@@ -82,13 +112,13 @@ export function createContentClient(baseUrl: string, transport: ContentTransport
     relatedArticles: (tag: string, id: Id) => read(catalogue.relatedArticles(tag, id)),
     potretById: (id: Id) => read(catalogue.potretById(id)),
     infoPageSingle: () => read(catalogue.infoPageSingle()),
-    /** Resolves with the HTTP status; the answer body is not read. */
+    /** Resolves with the HTTP status of any answer below 500; the answer body is not read. */
     async submitFeedback(fields: FeedbackFields): Promise<number> {
-      const response = await send(catalogue.submitFeedback(), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: feedbackBody(fields),
-      });
+      const response = await send(
+        catalogue.submitFeedback(),
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) },
+        AbortSignal.timeout(timeoutMs),
+      );
       return response.status;
     },
   };

@@ -44,14 +44,15 @@ const article = () => parseJson(`{"data":{"id":12,"attributes":{
 const related = (ids: number[]) =>
   parseJson(JSON.stringify({ data: ids.map((id) => ({ id, attributes: { title: `t${id}`, thumbnail: { data: { attributes: { url: `/uploads/${id}.jpg` } } } } })), meta: {} }));
 
-const FALLBACK = { title: '', description: '', publishDate: '', publishTime: '', newContent: '', tags: [], author: 'Anonymous', editor: '-', thumbnail: '' };
+const EMPTY = { title: '', description: '', publishDate: '', publishTime: '', newContent: '', tags: [], author: '', editor: '', thumbnail: '' };
 
 describe('useArticle', () => {
-  it('starts both loads at once and shows the fallbacks until the article arrives', async () => {
+  it('starts both loads at once and shows no words until the article arrives', async () => {
     const fake = fakeClient();
     const state = useArticle('12', 'Podcast', articleKind('/tabs/article/Podcast/12'), fake.client);
     expect(fake.calls).toEqual(['article 12', 'related Podcast 12']);
-    expect(state.view.value).toEqual(FALLBACK);
+    expect(state.view.value).toEqual(EMPTY);
+    expect(state.state.value).toBe('loading');
     fake.related.resolve(related([3]));
     fake.article.resolve(article());
     await state.loaded;
@@ -88,16 +89,19 @@ describe('useArticle', () => {
   });
 
   it.each([
-    ['a failed request', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(`${BASE}/api/articles/12`, 'no answer'))],
-    ['a 404 answer with null data', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
-    ['an entry without attributes', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":{"id":12}}'))],
-  ])('%s keeps the fallbacks and leaves the related row to its own load', async (_name, fail) => {
+    ['a failed request', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(`${BASE}/api/articles/12`, 'no answer'))],
+    ['a 404 answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
+    ['an answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null}'))],
+    ['an entry without attributes', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":{"id":12}}'))],
+    ['an answer without data', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"error":{"status":400}}'))],
+  ])('%s shows no article words (%s) and leaves the related row to its own load', async (_name, expected, fail) => {
     const fake = fakeClient();
     const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
     fail(fake);
     fake.related.resolve(related([3, 4]));
     await state.loaded;
-    expect(state.view.value).toEqual(FALLBACK);
+    expect(state.view.value).toEqual(EMPTY);
+    expect(state.state.value).toBe(expected);
     expect(state.related.value).toHaveLength(2);
   });
 

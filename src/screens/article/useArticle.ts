@@ -23,6 +23,9 @@ import { mediaFragment, publishMoment, type ArticleKind } from './articleView';
 
 const RELATED_LIMIT = 6;
 
+/** What the screen shows in the article's place. */
+export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
+
 export function useArticle(id: string, tag: string, kind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
   const { load } = useLoad();
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
@@ -30,6 +33,8 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
 
   /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
   const entry = shallowRef<Article | null>(null);
+  /** The service answered that there is no such article. */
+  const missing = shallowRef(false);
   const videoFragment = shallowRef('');
   const audioFragment = shallowRef('');
   const related = shallowRef<Article[]>([]);
@@ -38,6 +43,8 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
   const attributes = computed(() => attributesOf(entry.value ?? undefined));
   const text = (name: string) => asText(attributes.value?.[name]) ?? '';
 
+  // The fallbacks for a missing author or editor only once an article has come: before, the
+  // placeholders carry no words.
   const view = computed(() => ({
     title: text('title'),
     description: text('description'),
@@ -45,12 +52,24 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     publishTime: text('publishTime'),
     newContent: text('newContent'),
     tags: entry.value ? tagNames(entry.value) : [],
-    author: userName(attributes.value?.user) ?? 'Anonymous',
-    editor: userName(attributes.value?.penerbit) ?? '-',
+    author: entry.value ? (userName(attributes.value?.user) ?? 'Anonymous') : '',
+    editor: entry.value ? (userName(attributes.value?.penerbit) ?? '-') : '',
     thumbnail: entry.value ? thumbnailAddress(entry.value) : '',
   }));
 
+  const state = computed<ArticleState>(() => {
+    if (entry.value) return 'shown';
+    if (missing.value) return 'missing';
+    return pending.article ? 'loading' : 'failed';
+  });
+
   const articleLoad = load('article', () => client.articleById(id), (answer) => {
+    // A null entry (the service's "not found", with a 404 or not) is an answer, not a failure.
+    if (member(answer, 'data') === null) {
+      debugLog('article', `no article ${id} on the service`);
+      missing.value = true;
+      return;
+    }
     const article = entryOf(answer);
     const fields = attributesOf(article);
     if (!article || !fields) throw new MissingMember('article answer without data');
@@ -80,5 +99,5 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
   track('article', articleLoad);
   track('related', relatedLoad);
 
-  return { entry, view, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, state, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }

@@ -3,7 +3,7 @@ import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import type { Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
-import { useLatestList } from '@/composables/useLatestList';
+import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
 import { requiredArticles, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
@@ -13,14 +13,14 @@ import { useRefresh } from '@/composables/useRefresh';
  * each fills only its own section, so a failed one leaves just that section empty (or, on a pull
  * to refresh, which sends all five again, as it was).
  */
-export function useCategoryFeed(category: string) {
+export function useCategoryFeed(category: string, listTrigger?: TriggerElement) {
   const client = contentClient();
   const { load } = useLoad();
   const hot = shallowRef<Article[]>([]);
   const trending = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
   const { banners, bannerShapes, loadBanners } = useBannerSet();
-  const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page));
+  const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page), listTrigger);
 
   const { pending, track } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
 
@@ -46,5 +46,5 @@ export function useCategoryFeed(category: string) {
   loadFeed();
   const { refresh, onRefresh } = useRefresh(loadFeed);
 
-  return { hot, trending, news, banners, bannerShapes, latest: latest.items, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
+  return { hot, trending, news, banners, bannerShapes, latest: latest.items, latestList: latest, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
 }

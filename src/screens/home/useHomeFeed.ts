@@ -1,6 +1,6 @@
 import { computed, nextTick, onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
 import { useBannerSet } from '@/composables/useBannerSet';
-import { useLatestList } from '@/composables/useLatestList';
+import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
 import { requiredArticles, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
@@ -19,9 +19,10 @@ const FEED_CONTROLS_LATEST_MS = 3000;
 /**
  * The home feed: its sections, the eight loads that fill them at creation (taking the answers
  * sent early), a pull to refresh that sends them again, and when the feed's controls may load.
- * `firstScreen` is the element the first screen is drawn in, read once the first loads settle.
+ * `firstScreen` is the element the first screen is drawn in, read once the first loads settle;
+ * `listTrigger` the endless list's trigger.
  */
-export function useHomeFeed(firstScreen: () => HTMLElement | undefined) {
+export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrigger: TriggerElement) {
   const client = contentClient();
   const { load } = useLoad();
 
@@ -31,8 +32,10 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined) {
   const ads = shallowRef<Article[]>([]);
   const eventGroups = shallowRef<EventGroup[]>([]);
   const countdown = shallowRef<CountdownTarget>();
-  const latest = useLatestList('home latest', (page) =>
-    page === 1 ? takeEarly('homeLatest1', () => client.homeLatest(1)) : client.homeLatest(page),
+  const latest = useLatestList(
+    'home latest',
+    (page) => (page === 1 ? takeEarly('homeLatest1', () => client.homeLatest(1)) : client.homeLatest(page)),
+    listTrigger,
   );
   const { banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners } = useBannerSet();
 
@@ -79,6 +82,8 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined) {
     import('virtual:lazy-feed-elements').then(
       () => {
         feedControls.value = true;
+        // A first page that does not reach the end of a tall screen gets the next one at once.
+        void latest.continueIfNearEnd();
       },
       (problem) => debugLog('home feed controls', problem),
     );

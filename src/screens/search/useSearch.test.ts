@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
 import { articleTitle, thumbnailAddress } from '@/content/records';
+import { createScreenLoads } from '@/composables/useScreenLoads';
 import { useSearch, type SearchRequest } from './useSearch';
 
 const BASE = 'https://content.test';
@@ -159,5 +160,59 @@ describe('growing the result set', () => {
     service.nth(1).resolve(answer(15, ...Array.from({ length: 15 }, (_, i) => `a${i}`)));
     await settle();
     expect(s.results.value).toHaveLength(15);
+  });
+});
+
+describe('failed searches and the end of the results', () => {
+  it('keep the results shown, say so until the newest search succeeds, and send the newest text again', async () => {
+    const service = pendingService();
+    const loads = createScreenLoads();
+    const s = useSearch(service.search, loads);
+    void s.run('banjir');
+    service.nth(0).resolve(answer(2, 'A', 'B'));
+    await settle();
+    void s.run('banjir bandang');
+    service.nth(1).reject(new Error('offline'));
+    await settle();
+    expect(titles(s)).toEqual(['A', 'B']);
+    expect(s.failed.value).toBe(true);
+    expect(loads.failed.value).toBe(true);
+
+    void loads.retryFailed();
+    await settle();
+    expect(service.nth(2).text).toBe('banjir bandang');
+    service.nth(2).resolve(answer(1, 'C'));
+    await settle();
+    expect(titles(s)).toEqual(['C']);
+    expect([s.failed.value, loads.failed.value]).toEqual([false, false]);
+  });
+
+  it('count an overtaken search neither as failed nor as done, and clear the failure with the box', async () => {
+    const service = pendingService();
+    const loads = createScreenLoads();
+    const s = useSearch(service.search, loads);
+    void s.run('a');
+    void s.run('ab');
+    service.nth(0).reject(new Error('offline'));
+    await settle();
+    expect(s.failed.value).toBe(false);
+    service.nth(1).reject(new Error('offline'));
+    await settle();
+    expect(s.failed.value).toBe(true);
+    await s.run('');
+    expect([s.failed.value, loads.failed.value]).toEqual([false, false]);
+  });
+
+  it('end once every counted result is shown: the trigger then sends nothing', async () => {
+    vi.useFakeTimers();
+    const service = pendingService();
+    const s = useSearch(service.search);
+    void s.run('a');
+    service.nth(0).resolve(answer(2, 'A', 'B'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.ended.value).toBe(true);
+    s.onTrigger({ target: { complete: () => undefined } });
+    expect(service.sent).toHaveLength(1);
+    expect(s.resultSize()).toBe(10);
   });
 });

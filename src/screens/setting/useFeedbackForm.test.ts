@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import type { FeedbackFields } from '@/content/client';
-import { useFeedbackForm } from './useFeedbackForm';
+import { NOT_SENT_MESSAGE, SENT_MESSAGE, useFeedbackForm } from './useFeedbackForm';
 
 function sender(answer: () => Promise<number>) {
   const sent: FeedbackFields[] = [];
@@ -14,9 +14,9 @@ function sender(answer: () => Promise<number>) {
   };
 }
 
-function filledForm(answer: () => Promise<number>) {
+function filledForm(answer: () => Promise<number>, notified: string[] = []) {
   const service = sender(answer);
-  const form = useFeedbackForm(service);
+  const form = useFeedbackForm(service, (message) => notified.push(message));
   form.open();
   form.setName('Ayu');
   form.setEmail('not an address');
@@ -25,11 +25,13 @@ function filledForm(answer: () => Promise<number>) {
 }
 
 describe('sending feedback', () => {
-  it.each([200, 201, 204])('clears the fields and closes on HTTP %i', async (status) => {
-    const { form, service } = filledForm(async () => status);
+  it.each([200, 201, 204])('clears the fields, closes and thanks on HTTP %i', async (status) => {
+    const notified: string[] = [];
+    const { form, service } = filledForm(async () => status, notified);
     await form.send();
     expect(service.sent).toEqual([{ name: 'Ayu', message: 'Beritanya bagus', email: 'not an address' }]);
-    expect(form.state).toMatchObject({ name: '', email: '', message: '', nameError: false, emailError: false, isOpen: false });
+    expect(form.state).toMatchObject({ name: '', email: '', message: '', nameError: false, emailError: false, isOpen: false, sendFailed: false });
+    expect(notified).toEqual([SENT_MESSAGE]);
   });
 
   it.each([
@@ -37,12 +39,25 @@ describe('sending feedback', () => {
     ['HTTP 404', async () => 404],
     ['HTTP 302', async () => 302],
     ['no connection', async () => Promise.reject(new Error('offline'))],
-  ])('keeps the texts, logs and closes on %s', async (_, answer) => {
-    const { form } = filledForm(answer);
+  ])('stays open with the texts, says it was not sent and logs on %s', async (_, answer) => {
+    const notified: string[] = [];
+    const { form } = filledForm(answer, notified);
     const logged = recentDebugEntries().length;
     await form.send();
-    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', isOpen: false, sending: false });
+    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', isOpen: true, sending: false, sendFailed: true });
+    expect(notified).toEqual([]);
     expect(recentDebugEntries().slice(logged).map((e) => e.where)).toContain('feedback');
+  });
+
+  it('can be sent again after a failed send, and a success then closes it', async () => {
+    const statuses = [503, 201];
+    const { form, service } = filledForm(async () => statuses.shift()!);
+    await form.send();
+    expect(form.state.sendFailed).toBe(true);
+    await form.send();
+    expect(service.sent).toHaveLength(2);
+    expect(form.state).toMatchObject({ name: '', isOpen: false, sendFailed: false });
+    expect(NOT_SENT_MESSAGE).toBe('Masukan belum terkirim. Periksa koneksi, lalu kirim lagi.');
   });
 
   it('with an empty name stays open, shows the error and sends nothing', async () => {

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from '@/content/json';
+import { useLoad } from './useLoad';
+import { createScreenLoads } from './useScreenLoads';
+
+/** A request that fails until `up` is set. */
+function service(name: string, calls: string[], state: { up: boolean }) {
+  return async (): Promise<JsonValue> => {
+    calls.push(name);
+    if (!state.up) throw new Error(`${name} down`);
+    return { data: name };
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a screen's failed loads", () => {
+  it('are sent again in the order the loads first started, and only those that failed', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    const calls: string[] = [];
+    const down = { up: false };
+    const up = { up: true };
+    const applied: string[] = [];
+    const apply = (answer: JsonValue) => void applied.push(String((answer as { data: string }).data));
+    const first = load('first', service('first', calls, down), apply);
+    const second = load('second', service('second', calls, up), apply);
+    const third = load('third', service('third', calls, down), apply);
+    await Promise.all([third, second, first]);
+    expect(loads.failed.value).toBe(true);
+
+    calls.length = 0;
+    down.up = true;
+    await loads.retryFailed();
+    expect(calls).toEqual(['first', 'third']);
+    expect(applied).toEqual(['second', 'first', 'third']);
+    expect(loads.failed.value).toBe(false);
+  });
+
+  it('stay failed when the retry fails too, and count a load that cannot use its answer', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    await load('unusable', async () => ({ data: null }), () => {
+      throw new Error('no data');
+    });
+    expect(loads.failed.value).toBe(true);
+    await loads.retryFailed();
+    expect(loads.failed.value).toBe(true);
+  });
+
+  it('run the retry a load names instead of the load itself, and drop an overtaken load', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    const retry = vi.fn(async () => true);
+    let newest = 1;
+    await load('search', async () => Promise.reject(new Error('down')), () => undefined, { retry, stale: () => newest !== 1 });
+    newest = 2;
+    await load('search', async () => Promise.reject(new Error('down')), () => undefined, { stale: () => newest !== 1 });
+    await loads.retryFailed();
+    expect(retry).toHaveBeenCalledOnce();
+  });
+
+  it('are sent again once by themselves when the connection comes back, on the screen shown only', async () => {
+    const shown = { value: true };
+    const loads = createScreenLoads(() => shown.value);
+    const hidden = createScreenLoads(() => false);
+    const calls: string[] = [];
+    const state = { up: false };
+    await useLoad(loads).load('shown', service('shown', calls, state), () => undefined);
+    await useLoad(hidden).load('hidden', service('hidden', calls, state), () => undefined);
+    calls.length = 0;
+    state.up = true;
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(calls).toEqual(['shown']);
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(calls).toEqual(['shown']);
+    loads.stop();
+    hidden.stop();
+  });
+});
