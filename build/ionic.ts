@@ -48,23 +48,23 @@ export const LAZY_IONIC_ELEMENTS = [
 ] as const;
 
 /**
- * The feeds' pull to refresh and endless-loading trigger, and the item and button that tell of
- * a failed load, defined by `virtual:lazy-feed-elements`: the home screen loads it once its
- * sections' first loads have settled, as none is of use before, and the router loads it with the
- * other screens.
+ * The feeds' pull to refresh and endless-loading trigger, defined by `virtual:lazy-feed-elements`:
+ * the home screen loads it once its sections have their answers, as neither is of use before,
+ * and the router loads it with the other screens.
  */
-export const LAZY_FEED_ELEMENTS = [
-  'ion-refresher',
-  'ion-refresher-content',
-  'ion-infinite-scroll',
-  'ion-infinite-scroll-content',
-  'ion-item',
-  'ion-button',
-] as const;
+export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
+
+/**
+ * The item and button that tell of a failed load or of no connection, defined by
+ * `virtual:lazy-notice-elements`: the home screen loads it when it has something to tell, and
+ * the router loads it with the other screens.
+ */
+export const LAZY_NOTICE_ELEMENTS = ['ion-item', 'ion-button'] as const;
 
 const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,
   'virtual:lazy-feed-elements': LAZY_FEED_ELEMENTS,
+  'virtual:lazy-notice-elements': LAZY_NOTICE_ELEMENTS,
 };
 const STUB_PREFIX = '\0ionic-element-stub:';
 const FROM_IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;

@@ -16,3 +16,4 @@ declare module '*.vue' {
 
 declare module 'virtual:lazy-ionic-elements' {}
 declare module 'virtual:lazy-feed-elements' {}
+declare module 'virtual:lazy-notice-elements' {}

@@ -94,9 +94,9 @@ describe('CountdownWidget', () => {
     };
   }
 
-  it('shows zeros and no logo until the entry arrives, and starts no ticker', () => {
+  it('shows empty boxes and no logo until the entry arrives, and starts no ticker', () => {
     const block = widget();
-    expect(block.shown()).toEqual(['0', '00', '00', '00']);
+    expect(block.shown()).toEqual(['', '', '', '']);
     expect(block.logo().exists()).toBe(false);
     expect(runningTickers()).toBe(0);
   });
