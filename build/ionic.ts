@@ -41,7 +41,6 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-header',
   'ion-toolbar',
   'ion-icon',
-  'ion-label',
   // The home screen's picture viewer loads these on first use.
   'ion-modal',
   'ion-backdrop',
@@ -55,11 +54,11 @@ export const LAZY_IONIC_ELEMENTS = [
 export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
 
 /**
- * The item and button that tell of a failed load or of no connection, defined by
+ * The item, label and button that tell of a failed load or of no connection, defined by
  * `virtual:lazy-notice-elements`: the home screen loads it when it has something to tell, and
  * the router loads it with the other screens.
  */
-export const LAZY_NOTICE_ELEMENTS = ['ion-item', 'ion-button'] as const;
+export const LAZY_NOTICE_ELEMENTS = ['ion-item', 'ion-label', 'ion-button'] as const;
 
 const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,

@@ -285,6 +285,50 @@ const SCREENS: Screen[] = [
     },
     overlay: 'ion-modal.feedback-form',
   },
+  // What a bad network shows: the notices, a failed page's row, the not-sent message.
+  {
+    name: 'home with its loads failed, offline',
+    show: async (page) => {
+      // Later pages stay held, as on the other screens, so the list holds still.
+      const later = (url: URL) => url.searchParams.has('pagination[page]') && url.searchParams.get('pagination[page]') !== '1';
+      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`) && !later(url), (route) => route.abort('internetdisconnected'));
+      await page.goto('/tabs/tab1');
+      await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
+      await expect(visiblePage(page).locator('.failed-page-row')).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(visiblePage(page).getByText('Tidak ada koneksi internet')).toBeVisible();
+      await expect(page.locator('ion-item:not(:defined), ion-button:not(:defined)')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'search that failed',
+    show: async (page) => {
+      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.fulfill({ status: 503, json: { data: null } }));
+      await page.goto('/tabs/tab3');
+      await visiblePage(page).locator('ion-searchbar input').fill('banjir');
+      await expect(visiblePage(page).locator('.screen-notice--failed')).toContainText('Pencarian gagal');
+    },
+  },
+  {
+    name: 'article that does not exist',
+    show: async (page) => {
+      await page.route((url) => url.pathname === `/api/articles/${DATED_ARTICLE_ID}`, (route) => route.fulfill({ status: 404, json: { data: null } }));
+      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+      await expect(visiblePage(page).getByText('Artikel tidak ditemukan')).toBeVisible();
+    },
+  },
+  {
+    name: 'feedback form that was not sent',
+    show: async (page) => {
+      await page.route(`${DEMO_URL}/api/feedbacks`, (route) => route.fulfill({ status: 500, json: { data: null } }));
+      await feedbackOpen(page);
+      const form = page.locator('ion-modal.feedback-form');
+      await form.getByRole('textbox', { name: 'Nama', exact: true }).fill('Ayu');
+      await form.getByRole('button', { name: 'Kirim' }).click();
+      await expect(form.getByText('Masukan belum terkirim. Periksa koneksi, lalu kirim lagi.')).toBeVisible();
+    },
+    overlay: 'ion-modal.feedback-form',
+  },
   ...(
     [
       ['sejarah', 'Sejarah'],

@@ -199,6 +199,23 @@ test.describe('the connection', () => {
   });
 });
 
+test.describe('the notice by keyboard', () => {
+  test('"Coba lagi" is reached with Tab, named, and sends the failed loads on Enter', async ({ page, serviceRequests }) => {
+    let failing = true;
+    await page.route(isApi, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
+    await page.goto('/about?type=sejarah');
+    await expect(notice(page)).toBeVisible();
+    failing = false;
+    const onRetry = () => page.evaluate(() => document.activeElement?.closest('.screen-notice--failed') !== null && document.activeElement?.textContent === 'Coba lagi');
+    for (let i = 0; i < 10 && !(await onRetry()); i++) await page.keyboard.press('Tab');
+    expect(await onRetry()).toBe(true);
+    const before = serviceRequests.length;
+    await page.keyboard.press('Enter');
+    await SCREENS.at(-1)!.filled(page);
+    expect(sentSince(serviceRequests, before)).toEqual(['/api/page?populate=*']);
+  });
+});
+
 test.describe('an article that does not exist', () => {
   for (const [name, answer] of [
     ['a 404', (route: Route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } })],

@@ -48,7 +48,9 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   const card = props.card;
   const picture = pictureOf(card, isAd);
   const subtitle = shortened(asText(attributesOf(card) ? member(card, 'attributes', 'title') : member(card, 'name')));
-  return h('button', { type: 'button', class: ['home-card ion-focusable', sizeClass] }, [
+  // With nothing to show (its load failed) the card only keeps its place: nothing to name or tap.
+  const frame = card === undefined ? { 'aria-hidden': 'true' } : { type: 'button' };
+  return h(card === undefined ? 'div' : 'button', { ...frame, class: ['home-card', { 'ion-focusable': card !== undefined }, sizeClass] }, [
     h('span', { class: 'home-card__picture' }, [
       picture
         ? h('img', {
