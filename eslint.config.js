@@ -21,10 +21,23 @@ function layerRules(layer, allowedFromApp = []) {
         { regex: '^\\.\\./(?!\\.\\./public/)', message: 'Outside its own folder a module is imported through "@/".' },
       ],
     }],
-    // Dynamic imports too.
-    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${higher}/]`, message }],
+    'no-restricted-syntax': [
+      'error',
+      // Dynamic imports too.
+      { selector: `ImportExpression[source.value=/${higher}/]`, message },
+      ...WRITES_HTML,
+    ],
   };
 }
+
+// HTML reaches the page only through the HTML view, which writes the sanitizer's trusted HTML:
+// the framework passes any other HTML it is given as trusted.
+const HTML_VIEW_ONLY = 'HTML is written only by src/components/HtmlView.vue, through the sanitizer.';
+const WRITES_HTML = [
+  { selector: "Property[key.name='innerHTML'], Property[key.value='innerHTML']", message: HTML_VIEW_ONLY },
+  { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: HTML_VIEW_ONLY },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: HTML_VIEW_ONLY },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
@@ -54,4 +67,15 @@ export default tseslint.config(
   ...LAYERS.map((layer) => ({ files: [`src/${layer}/**`], rules: layerRules(layer) })),
   // Screens open other screens and share through the shell; their parts do neither.
   { files: ['src/screens/*Page.vue'], rules: layerRules('screens', ['navigation', 'share']) },
+  { files: ['src/app/**', 'src/main.ts'], rules: { 'no-restricted-syntax': ['error', ...WRITES_HTML] } },
+  // Tests build their pages' markup as they like.
+  { files: ['src/**/*.test.ts'], rules: { 'no-restricted-syntax': 'off' } },
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/components/HtmlView.vue'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'vue/no-restricted-v-bind': ['error', { argument: 'innerHTML', message: HTML_VIEW_ONLY }, { argument: 'outerHTML', message: HTML_VIEW_ONLY }],
+    },
+  },
 );

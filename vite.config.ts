@@ -7,6 +7,7 @@ import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { startEarlyEntry } from './build/startEarly.ts';
 import { eagerCompileHints } from './build/compileHints.ts';
 import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
+import { TRUSTED_TYPES_POLICIES } from './src/lib/trustedTypes.ts';
 
 /** The reader runs only its own scripts and talks only to itself and the content service. */
 export function contentSecurityPolicy(contentBaseUrl: string): string {
@@ -26,6 +27,10 @@ export function contentSecurityPolicy(contentBaseUrl: string): string {
     "child-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // HTML is written only through these policies; any other string written as HTML fails.
+    "require-trusted-types-for 'script'",
+    // The carousel creates its policy again each time it writes.
+    `trusted-types ${TRUSTED_TYPES_POLICIES.join(' ')} 'allow-duplicates'`,
   ].join('; ');
 }
 
@@ -54,10 +59,11 @@ export default defineConfig(({ mode }) => {
     ? { key: readFileSync(env.DEV_TLS_KEY), cert: readFileSync(env.DEV_TLS_CERT) }
     : undefined;
   return {
-    server: { https },
+    // Never shown inside another site's frame.
+    server: { https, headers: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } },
     preview: {
       https,
-      headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` },
+      headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Frame-Options': 'DENY' },
     },
     plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), serviceWorker()],
     resolve: {

@@ -114,12 +114,63 @@ describe('pagination', () => {
     expect(answer.meta.pagination).toEqual(pagination);
   });
 
+  it.each([
+    ['pagination[page]=1e40'],
+    ['pagination[page]=99999999999999999999'],
+    [`pagination[page]=${Number.MAX_SAFE_INTEGER + 1}`],
+    [`pagination[page]=${'9'.repeat(400)}`],
+    ['pagination[pageSize]=99999999999999999999'],
+    ['pagination[start]=99999999999999999999'],
+    ['pagination[limit]=99999999999999999999'],
+  ])('refuses %s, a number past the last safe integer', (query) => {
+    expect(() => parseCollectionQuery(query, 'articles', SCHEMAS)).toThrow(QueryError);
+  });
+
+  it.each([
+    [`pagination[page]=${Number.MAX_SAFE_INTEGER}`, { page: Number.MAX_SAFE_INTEGER, pageSize: 25, pageCount: 1, total: 5 }],
+    [`pagination[start]=${Number.MAX_SAFE_INTEGER}`, { start: Number.MAX_SAFE_INTEGER, limit: 25, total: 5 }],
+  ])('takes %s, the last safe integer, and answers an empty page', (query, pagination) => {
+    const answer = run(query);
+    expect(answer.data).toEqual([]);
+    expect(answer.meta.pagination).toEqual(pagination);
+  });
+
   it.each(['pagination[page]=0', 'pagination[page]=two', 'pagination[page]=1.5', 'pagination[pageSize]=0', 'pagination[pageSize]=-3', 'pagination[size]=3', 'pagination=3'])(
     'refuses %s',
     (query) => {
       expect(() => parseCollectionQuery(query, 'articles', SCHEMAS)).toThrow(QueryError);
     },
   );
+});
+
+// Names every object inherits. Looked up on a plain object they found a function: "constructor"
+// as an operator kept every entry, "__proto__" threw a TypeError (a 500).
+describe('names the query shares with Object.prototype', () => {
+  const NAMES = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf'];
+  const PLACES = [
+    (n: string) => `filters[title][${n}]=x`,
+    (n: string) => `filters[id][${n}]=1`,
+    (n: string) => `filters[title][$not][${n}]=x`,
+    (n: string) => `filters[tags][name][${n}]=x`,
+    (n: string) => `filters[${n}][$eq]=x`,
+    (n: string) => `filters[tags][${n}][$eq]=x`,
+    (n: string) => `filters[$or][0][${n}]=x`,
+    (n: string) => `sort[0]=${n}:asc`,
+    (n: string) => `sort=${n}`,
+    (n: string) => `populate=${n}`,
+    (n: string) => `populate[0]=${n}`,
+    (n: string) => `populate[${n}][fields]=x`,
+    (n: string) => `pagination[${n}]=1`,
+    (n: string) => `${n}=1`,
+  ];
+
+  it.each(NAMES.flatMap((name) => PLACES.map((place) => [place(name)])))('refuses %s as a query error', (query) => {
+    expect(() => parseCollectionQuery(query, 'articles', SCHEMAS)).toThrow(QueryError);
+  });
+
+  it.each(NAMES)('refuses populate=%s on a single entry', (name) => {
+    expect(() => parseSingleQuery(`populate=${name}`, 'articles', SCHEMAS)).toThrow(QueryError);
+  });
 });
 
 describe('populate', () => {

@@ -149,9 +149,14 @@ function schemaOf(schemas: Schemas, collection: string): CollectionSchema {
   return schema;
 }
 
+/** An attribute the entry itself has; names are checked against the schema first, and inherited members never count. */
+function attributeOf(entity: Entity, name: string): Json | Relation | undefined {
+  return Object.hasOwn(entity.attributes, name) ? entity.attributes[name] : undefined;
+}
+
 function scalarOf(entity: Entity, field: string): Json {
   if (field === 'id') return entity.id;
-  const value = entity.attributes[field];
+  const value = attributeOf(entity, field);
   return value === undefined || value instanceof Relation ? null : value;
 }
 
@@ -192,7 +197,7 @@ function compileNode(param: Param, collection: string, schemas: Schemas, where: 
       const inner = compileNode(child, target, schemas, here);
       // A relation term holds when one of the related entries satisfies all of it.
       terms.push((e) => {
-        const value = e.attributes[key];
+        const value = attributeOf(e, key);
         return value instanceof Relation && value.targets().some(inner);
       });
     } else if (schema.scalars.has(key)) {
@@ -232,27 +237,28 @@ function comparable(type: FieldType, value: Json | string, where: string): numbe
   return String(value);
 }
 
-const TEXT_OPERATORS: Record<string, (field: string, query: string) => boolean> = {
-  $contains: (f, q) => f.includes(q),
-  $notContains: (f, q) => !f.includes(q),
-  $containsi: (f, q) => fold(f).includes(fold(q)),
-  $notContainsi: (f, q) => !fold(f).includes(fold(q)),
-  $startsWith: (f, q) => f.startsWith(q),
-  $startsWithi: (f, q) => fold(f).startsWith(fold(q)),
-  $endsWith: (f, q) => f.endsWith(q),
-  $endsWithi: (f, q) => fold(f).endsWith(fold(q)),
-  $eqi: (f, q) => fold(f) === fold(q),
-  $nei: (f, q) => fold(f) !== fold(q),
-};
+// Maps, not objects: names from the query ("constructor", "__proto__") must find nothing inherited.
+const TEXT_OPERATORS = new Map<string, (field: string, query: string) => boolean>([
+  ['$contains', (f, q) => f.includes(q)],
+  ['$notContains', (f, q) => !f.includes(q)],
+  ['$containsi', (f, q) => fold(f).includes(fold(q))],
+  ['$notContainsi', (f, q) => !fold(f).includes(fold(q))],
+  ['$startsWith', (f, q) => f.startsWith(q)],
+  ['$startsWithi', (f, q) => fold(f).startsWith(fold(q))],
+  ['$endsWith', (f, q) => f.endsWith(q)],
+  ['$endsWithi', (f, q) => fold(f).endsWith(fold(q))],
+  ['$eqi', (f, q) => fold(f) === fold(q)],
+  ['$nei', (f, q) => fold(f) !== fold(q)],
+]);
 
-const ORDER_OPERATORS: Record<string, (a: number | string | boolean, b: number | string | boolean) => boolean> = {
-  $eq: (a, b) => a === b,
-  $ne: (a, b) => a !== b,
-  $lt: (a, b) => a < b,
-  $lte: (a, b) => a <= b,
-  $gt: (a, b) => a > b,
-  $gte: (a, b) => a >= b,
-};
+const ORDER_OPERATORS = new Map<string, (a: number | string | boolean, b: number | string | boolean) => boolean>([
+  ['$eq', (a, b) => a === b],
+  ['$ne', (a, b) => a !== b],
+  ['$lt', (a, b) => a < b],
+  ['$lte', (a, b) => a <= b],
+  ['$gt', (a, b) => a > b],
+  ['$gte', (a, b) => a >= b],
+]);
 
 function compileField(param: Param, type: FieldType, where: string): ValueTest {
   // "filters[id]=3" means equality.
@@ -291,12 +297,12 @@ function compileOperator(op: string, param: Param, type: FieldType, where: strin
       return v >= low && v <= high;
     };
   }
-  const text = TEXT_OPERATORS[op];
+  const text = TEXT_OPERATORS.get(op);
   if (text) {
     const query = scalarParam(param, where);
     return (value) => value !== null && text(String(value), query);
   }
-  const order = ORDER_OPERATORS[op];
+  const order = ORDER_OPERATORS.get(op);
   if (order) {
     const query = comparable(type, scalarParam(param, where), where);
     return (value) => value !== null && order(comparable(type, value, where), query);
@@ -340,6 +346,8 @@ function wholeNumber(param: Param | undefined, where: string, min: number): numb
   if (!/^-?\d+$/.test(text)) throw new QueryError(`"${where}" must be a whole number, got "${text}"`);
   const n = Number(text);
   if (n < min) throw new QueryError(`"${where}" must be at least ${min}`);
+  // Past this a number loses its last digits, and far past it the answer would show 1e+40 or null.
+  if (!Number.isSafeInteger(n)) throw new QueryError(`"${where}" must be at most ${Number.MAX_SAFE_INTEGER}`);
   return n;
 }
 

@@ -1,12 +1,15 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Relation, type Entity } from './entities.ts';
-import { type DemoServer, startDemoServer } from './server.ts';
+import { FEEDBACK_FILE, TORN_FILE } from './feedback.ts';
+import { type DemoServer, isLoopbackAddress, MAX_FEEDBACK_BYTES, startDemoServer } from './server.ts';
 import { buildSeed, COUNTDOWN_AHEAD_MS, DATED_ARTICLE_ID, NON_ASCII_ARTICLE_ID } from './seed/index.ts';
+import { FEEDBACK_LIMITS } from '../src/content/feedbackLimits.ts';
 
 const NOW = new Date('2025-06-15T08:00:00.000Z');
 const seed = buildSeed(NOW);
@@ -22,10 +25,19 @@ interface Answer {
   json: () => any;
 }
 
+interface SendOptions {
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** Another server, or another address of this machine to call from. */
+  port?: number;
+  host?: string;
+}
+
 /** Sends the target exactly as written (no client-side normalising of brackets or escapes). */
-function send(method: string, target: string, options: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Answer> {
+function send(method: string, target: string, options: SendOptions = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, method, path: target, headers: options.headers, agent: false }, (res) => {
+    const { host = '127.0.0.1', port = server.port } = options;
+    const req = httpRequest({ host, port, method, path: target, headers: options.headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -41,6 +53,97 @@ function send(method: string, target: string, options: { headers?: Record<string
 const get = (target: string, headers?: Record<string, string>) => send('GET', target, { headers: { 'Content-Type': 'Application/json', ...headers } });
 const postJson = (target: string, body: unknown) =>
   send('POST', target, { headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+/** A call of the /__demo controls as callers must now make it: always with the JSON content type. */
+const demo = (method: string, target: string, body?: unknown, options: SendOptions = {}) =>
+  send(method, target, {
+    ...options,
+    headers: { 'Content-Type': 'application/json', ...options.headers },
+    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: () => any;
+  /** Whether the server had closed the connection before the whole answer was in. */
+  closedBeforeAnswer: boolean;
+  /** A socket error so far (a reset by the server), if any. */
+  failure: () => Error | undefined;
+  /** Whether the server has ended the connection by now. */
+  endedByServer: () => boolean;
+  /** Resolves when the connection is closed. */
+  closed: Promise<void>;
+  /** Stops sending and ends our side of the connection. */
+  end: () => void;
+}
+
+/**
+ * Writes bytes over a bare TCP connection, so that requests Node's own client would refuse reach
+ * the server, and resolves with the first answer once all of it (by its Content-Length) is in.
+ */
+function sendRaw(bytes: string | Buffer, options: { port?: number; keepSending?: Buffer } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(options.port ?? server.port, '127.0.0.1');
+    let received = Buffer.alloc(0);
+    let ended = false;
+    let resolved = false;
+    let stopped = false;
+    let failure: Error | undefined;
+    const closed = new Promise<void>((resolveClosed) => socket.once('close', () => resolveClosed()));
+    const tryAnswer = (): void => {
+      const head = received.indexOf('\r\n\r\n');
+      if (resolved || head < 0) return;
+      const [statusLine = '', ...lines] = received.subarray(0, head).toString('latin1').split('\r\n');
+      const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      const body = received.subarray(head + 4);
+      if (body.length < Number(headers['content-length'] ?? 0)) return;
+      resolved = true;
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        json: () => JSON.parse(body.toString('utf8')),
+        closedBeforeAnswer: ended,
+        failure: () => failure,
+        endedByServer: () => ended,
+        closed,
+        end: () => {
+          stopped = true;
+          socket.end();
+        },
+      });
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      tryAnswer();
+    });
+    socket.on('end', () => {
+      ended = true;
+      if (!resolved) reject(new Error(`closed without a whole answer: ${JSON.stringify(received.toString('latin1'))}`));
+    });
+    socket.on('error', (error) => {
+      failure = error;
+      if (!resolved) reject(error);
+    });
+    socket.write(bytes);
+    // Goes on sending, as an upload does, while the answer comes and after, until told to end.
+    if (options.keepSending) {
+      const chunk = options.keepSending;
+      const more = (): void => {
+        if (!stopped && !socket.destroyed) socket.write(chunk, () => setTimeout(more, 5));
+      };
+      more();
+    }
+  });
+}
+
+const readLines = (file: string): string[] => {
+  try {
+    return readFileSync(file, 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+};
 
 beforeAll(async () => {
   dataDir = join(mkdtempSync(join(tmpdir(), 'demo-server-')), 'nested', 'data');
@@ -51,7 +154,7 @@ afterAll(async () => {
   rmSync(join(dataDir, '..', '..'), { recursive: true, force: true });
 });
 afterEach(async () => {
-  await send('POST', '/__demo/reset');
+  expect((await demo('POST', '/__demo/reset')).status).toBe(200);
 });
 
 // An independent reading of the seed, to check the server's answers against.
@@ -203,6 +306,39 @@ describe('errors', () => {
     expect(answer.status).toBe(405);
     expect(answer.json().data).toBeNull();
   });
+
+  // The query's own tests try every place; these show the answer a client gets.
+  it.each([
+    ['an operator "constructor", which kept every article', '/api/articles?filters[title][constructor]=x'],
+    ['an operator "__proto__", which was a 500', '/api/articles?filters[title][__proto__]=x'],
+    ['an operator "toString" under $not', '/api/articles?filters[title][$not][toString]=x'],
+    ['a page past the last safe integer, shown as 1e+40', '/api/articles?pagination[page]=1e40'],
+    ['a page size of twenty digits', '/api/articles?pagination[pageSize]=99999999999999999999'],
+    ['an offset of 400 digits, shown as null', `/api/articles?pagination[start]=${'9'.repeat(400)}`],
+  ])('%s is 400 with a JSON error', async (_, target) => {
+    const answer = await get(target);
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toMatchObject({ data: null, error: { status: 400, name: 'ValidationError' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe("requests refused by Node's HTTP parser", () => {
+  it.each([
+    ['an over-long URL', `GET /api/articles?filters[title][$containsi]=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431],
+    ['an over-long header', `GET /api/page HTTP/1.1\r\nHost: a\r\nX-Filler: ${'y'.repeat(20_000)}\r\n\r\n`, 431],
+    ['bad bytes in the method', 'G\x00T /api/page HTTP/1.1\r\nHost: a\r\n\r\n', 400],
+    ['a length and a chunked body at once', 'POST /api/feedbacks HTTP/1.1\r\nHost: a\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
+    ['bad chunk framing in a body being read', 'POST /api/feedbacks HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 400],
+  ])('%s gets %i with a JSON error a browser may read', async (_, request, status) => {
+    const answer = await sendRaw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json()).toMatchObject({ data: null, error: { status, message: expect.any(String) } });
+    answer.end();
+    await answer.closed;
+  });
 });
 
 describe('CORS', () => {
@@ -217,24 +353,21 @@ describe('CORS', () => {
     expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThan(0);
   });
 
-  it('allows any origin on answers, media and control paths', async () => {
-    for (const target of ['/api/page?populate=*', '/__demo/feedbacks', seed.media.paths()[0] as string]) {
+  it('allows any origin on answers and media', async () => {
+    for (const target of ['/api/page?populate=*', seed.media.paths()[0] as string]) {
       expect((await get(target, { Origin: 'https://elsewhere.example' })).headers['access-control-allow-origin']).toBe('*');
     }
   });
 });
 
 describe('feedback', () => {
-  const storedLines = () => {
-    try {
-      return readFileSync(join(dataDir, 'feedbacks.jsonl'), 'utf8').split('\n').filter(Boolean);
-    } catch {
-      return [];
-    }
-  };
+  const storedLines = () => readLines(join(dataDir, FEEDBACK_FILE));
+  const post = (body: unknown, headers: Record<string, string> = { 'Content-Type': 'application/json' }, port = server.port) =>
+    send('POST', '/api/feedbacks', { port, headers, body: JSON.stringify(body) });
+  const VALID = { data: { Name: 'Ani', Message: 'Halo', Email: '' } };
 
   it('stores a post as one line and answers it as an entry', async () => {
-    await send('DELETE', '/__demo/feedbacks');
+    await demo('DELETE', '/__demo/feedbacks');
     const answer = await postJson('/api/feedbacks', { data: { Name: 'Ani', Message: 'Tulisan soal banjir bagus & jelas', Email: '' } });
     expect(answer.status).toBe(200);
     const body = answer.json();
@@ -244,11 +377,25 @@ describe('feedback', () => {
     const lines = storedLines();
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0] as string)).toMatchObject({ id: body.data.id, Name: 'Ani', Email: '', createdAt: expect.any(String) });
-    const listed = (await get('/__demo/feedbacks')).json();
+    const listed = (await demo('GET', '/__demo/feedbacks')).json();
     expect(listed).toEqual([JSON.parse(lines[0] as string)]);
 
-    expect((await send('DELETE', '/__demo/feedbacks')).status).toBe(204);
-    expect((await get('/__demo/feedbacks')).json()).toEqual([]);
+    expect((await demo('DELETE', '/__demo/feedbacks')).status).toBe(204);
+    expect((await demo('GET', '/__demo/feedbacks')).json()).toEqual([]);
+  });
+
+  it('stores every post of a burst whole, on a line of its own, with an id of its own', async () => {
+    const before = storedLines().length;
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => post({ data: { Name: `Pengirim ${i}`, Message: 'x'.repeat(3000 + i), Email: '' } })));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const ids = answers.map((a) => a.json().data.id as number);
+    expect(new Set(ids).size).toBe(30);
+    const stored = storedLines()
+      .slice(before)
+      .map((line) => JSON.parse(line) as { id: number; Name: string; Message: string });
+    // Ids follow the lines' order, and each line holds its own post entire.
+    expect(stored.map((r) => r.id)).toEqual([...ids].sort((x, y) => x - y));
+    for (const record of stored) expect(record.Message).toHaveLength(3000 + Number(record.Name.split(' ')[1]));
   });
 
   it.each([
@@ -259,13 +406,136 @@ describe('feedback', () => {
     ['a null member', { data: { Name: null, Message: 'Halo', Email: 'a@b.c' } }],
     ['an unknown member', { data: { Name: 'Ani', Message: 'Halo', Email: 'a@b.c', name: 'x' } }],
     ['an array', [{ data: {} }]],
-    ['a body over 64 KB', { data: { Name: 'Ani', Message: 'x'.repeat(70 * 1024), Email: '' } }],
+    ['a message longer than the form allows', { data: { Name: 'Ani', Message: 'x'.repeat(FEEDBACK_LIMITS.Message + 1), Email: 'a@b.c' } }],
+    ['a name longer than the form allows', { data: { Name: 'x'.repeat(FEEDBACK_LIMITS.Name + 1), Message: 'Halo', Email: 'a@b.c' } }],
+    ['an address longer than the form allows', { data: { Name: 'Ani', Message: 'Halo', Email: 'x'.repeat(FEEDBACK_LIMITS.Email + 1) } }],
   ])('refuses %s with 400 and stores nothing', async (_, body) => {
     const before = storedLines().length;
     const answer = await postJson('/api/feedbacks', body);
     expect(answer.status).toBe(400);
     expect(answer.json()).toMatchObject({ data: null, error: { status: 400 } });
     expect(storedLines()).toHaveLength(before);
+  });
+
+  it('takes every text at exactly its limit', async () => {
+    const data = { Name: 'n'.repeat(FEEDBACK_LIMITS.Name), Message: 'm'.repeat(FEEDBACK_LIMITS.Message), Email: 'e'.repeat(FEEDBACK_LIMITS.Email) };
+    expect((await postJson('/api/feedbacks', { data })).status).toBe(200);
+  });
+
+  it.each([['no type'], ['text/plain'], ['application/x-www-form-urlencoded'], ['multipart/form-data; boundary=x'], ['text/json'], ['application/jsonp']])(
+    'refuses a post sent as %s with 415 and stores nothing',
+    async (type) => {
+      const before = storedLines().length;
+      const answer = await post(VALID, type === 'no type' ? {} : { 'Content-Type': type });
+      expect(answer.status).toBe(415);
+      expect(answer.json()).toMatchObject({ data: null, error: { status: 415, name: 'UnsupportedMediaTypeError' } });
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(storedLines()).toHaveLength(before);
+    },
+  );
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset=UTF-8'])('takes a post sent as %s', async (type) => {
+    expect((await post(VALID, { 'Content-Type': type })).status).toBe(200);
+  });
+
+  describe('a body over 64 KB', () => {
+    const big = JSON.stringify({ data: { Name: 'Ani', Message: 'x'.repeat(MAX_FEEDBACK_BYTES), Email: '' } });
+    const head = (framing: string) => `POST /api/feedbacks HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n${framing}\r\n\r\n`;
+
+    it.each([
+      ['said in Content-Length, all sent', `${head(`Content-Length: ${Buffer.byteLength(big)}`)}${big}`],
+      ['said in Content-Length, none sent yet', head('Content-Length: 10000000')],
+      ['chunked, with no length said', `${head('Transfer-Encoding: chunked')}${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`],
+    ])('%s, is 413 with a JSON error, and nothing is stored', async (_, request) => {
+      const before = storedLines().length;
+      const answer = await sendRaw(request);
+      expect(answer.status).toBe(413);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers.connection).toBe('close');
+      expect(answer.json()).toMatchObject({ data: null, error: { status: 413, name: 'PayloadTooLargeError' } });
+      answer.end();
+      await answer.closed;
+      expect(storedLines()).toHaveLength(before);
+    });
+
+    it('is answered while the upload still goes on, and the connection is not cut under it', async () => {
+      const answer = await sendRaw(head('Content-Length: 100000000'), { keepSending: Buffer.alloc(16 * 1024, 0x78) });
+      expect(answer.status).toBe(413);
+      expect(answer.closedBeforeAnswer).toBe(false);
+      // Closing on unread data resets the connection, and over a real network a reset can wipe an
+      // answer not yet read: the server lets the upload go on for a while instead.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(answer.endedByServer()).toBe(false);
+      expect(answer.failure()).toBeUndefined();
+      answer.end();
+      await answer.closed;
+      expect(answer.failure()).toBeUndefined();
+    });
+  });
+
+  it('answers 408 to a body that trickles in past the body time-out, and stores nothing', async () => {
+    const slow = await startDemoServer({ port: 0, dataDir, now: NOW, bodyTimeoutMs: 150 });
+    try {
+      const before = storedLines().length;
+      const answer = await sendRaw('POST /api/feedbacks HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"data":{"Na', {
+        port: slow.port,
+      });
+      expect(answer.status).toBe(408);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers.connection).toBe('close');
+      expect(answer.json()).toMatchObject({ data: null, error: { status: 408, name: 'RequestTimeoutError' } });
+      answer.end();
+      await answer.closed;
+      expect(storedLines()).toHaveLength(before);
+      // A body that arrives in time is taken.
+      expect((await post(VALID, undefined, slow.port)).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('a feedback file torn by a crash', () => {
+  const record = (id: number, name: string) => JSON.stringify({ id, Name: name, Message: 'Halo', Email: '', createdAt: NOW.toISOString() });
+  const TAIL = '{"id":5,"Name":"Budi","Mess';
+  const EARLIER_TORN = JSON.stringify({ spentId: 2, setAsideAt: NOW.toISOString(), text: '{"id":2,"Na' });
+  let dir: string;
+
+  beforeAll(() => {
+    dir = join(mkdtempSync(join(tmpdir(), 'demo-torn-')), 'data');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, FEEDBACK_FILE), `${record(1, 'Ani')}\n${record(4, 'Cici')}\n${TAIL}`);
+    writeFileSync(join(dir, TORN_FILE), `${EARLIER_TORN}\n`);
+  });
+  afterAll(() => rmSync(join(dir, '..'), { recursive: true, force: true }));
+
+  const postTo = (port: number, name: string) =>
+    send('POST', '/api/feedbacks', { port, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ data: { Name: name, Message: 'Halo', Email: '' } }) });
+
+  it('is repaired on start: the tail set aside, every later post whole, no id given twice', async () => {
+    const first = await startDemoServer({ port: 0, dataDir: dir, now: NOW });
+    try {
+      const ids = [(await postTo(first.port, 'Dodi')).json().data.id, (await postTo(first.port, 'Eka')).json().data.id];
+      // 5 was the torn post's, which may have been acknowledged before the crash.
+      expect(ids).toEqual([6, 7]);
+      expect(readFileSync(join(dir, FEEDBACK_FILE), 'utf8').endsWith('\n')).toBe(true);
+      expect(readLines(join(dir, FEEDBACK_FILE)).map((line) => JSON.parse(line).id)).toEqual([1, 4, 6, 7]);
+      const torn = readLines(join(dir, TORN_FILE));
+      expect(torn[0]).toBe(EARLIER_TORN);
+      expect(torn.slice(1).map((line) => JSON.parse(line))).toEqual([{ spentId: 5, setAsideAt: expect.any(String), text: TAIL }]);
+      const listed = (await demo('GET', '/__demo/feedbacks', undefined, { port: first.port })).json();
+      expect(listed.map((r: { Name: string }) => r.Name)).toEqual(['Ani', 'Cici', 'Dodi', 'Eka']);
+    } finally {
+      await first.close();
+    }
+
+    const second = await startDemoServer({ port: 0, dataDir: dir, now: NOW });
+    try {
+      expect(readLines(join(dir, TORN_FILE))).toHaveLength(2);
+      expect((await postTo(second.port, 'Fajar')).json().data.id).toBe(8);
+    } finally {
+      await second.close();
+    }
   });
 });
 
@@ -319,7 +589,7 @@ describe('media', () => {
 
 describe('switches for tests', () => {
   it('answers a chosen status on a path prefix and leaves other paths alone', async () => {
-    const set = await postJson('/__demo/control', { failures: [{ path: '/api/countdown', status: 503 }] });
+    const set = await demo('POST', '/__demo/control', { failures: [{ path: '/api/countdown', status: 503 }] });
     expect(set.status).toBe(200);
     const failed = await get('/api/countdown?populate=*');
     expect(failed.status).toBe(503);
@@ -331,20 +601,20 @@ describe('switches for tests', () => {
   });
 
   it('matches a prefix of the query too, encoded or decoded', async () => {
-    await postJson('/__demo/control', { failures: [{ path: '/api/articles?filters[tags][name][$eq]=Tekno & Sains', status: 500 }] });
+    await demo('POST', '/__demo/control', { failures: [{ path: '/api/articles?filters[tags][name][$eq]=Tekno & Sains', status: 500 }] });
     expect((await get(`/api/articles?filters[tags][name][$eq]=${ENCODED_CATEGORY}`)).status).toBe(500);
     expect((await get('/api/articles?filters[tags][name][$eq]=Ekonomi')).status).toBe(200);
   });
 
   it('drops the connection without an answer', async () => {
-    await postJson('/__demo/control', { failures: [{ path: '/api/page', drop: true }] });
+    await demo('POST', '/__demo/control', { failures: [{ path: '/api/page', drop: true }] });
     await expect(get('/api/page?populate=*')).rejects.toThrow();
-    await send('POST', '/__demo/reset');
+    await demo('POST', '/__demo/reset');
     expect((await get('/api/page?populate=*')).status).toBe(200);
   });
 
   it('holds a request without an answer until the caller gives up, and stays usable', async () => {
-    await postJson('/__demo/control', { failures: [{ path: '/api/countdown', hang: true }] });
+    await demo('POST', '/__demo/control', { failures: [{ path: '/api/countdown', hang: true }] });
     const given = await fetch(`${server.url}/api/countdown?populate=*`, { signal: AbortSignal.timeout(200) }).then(
       () => 'answered',
       (problem: Error) => problem.name,
@@ -354,7 +624,7 @@ describe('switches for tests', () => {
   });
 
   it('delays answers, preflights included, by the latency and a per-path delay', async () => {
-    await postJson('/__demo/control', { latencyMs: 120, failures: [{ path: '/api/event', delayMs: 200 }] });
+    await demo('POST', '/__demo/control', { latencyMs: 120, failures: [{ path: '/api/event', delayMs: 200 }] });
     const timed = async (run: () => Promise<unknown>) => {
       const start = performance.now();
       await run();
@@ -363,7 +633,7 @@ describe('switches for tests', () => {
     expect(await timed(() => send('OPTIONS', '/api/page'))).toBeGreaterThanOrEqual(110);
     expect(await timed(() => get('/api/page?populate=*'))).toBeGreaterThanOrEqual(110);
     expect(await timed(() => get('/api/event/custom'))).toBeGreaterThanOrEqual(310);
-    expect(await timed(() => get('/__demo/feedbacks'))).toBeLessThan(100);
+    expect(await timed(() => demo('GET', '/__demo/feedbacks'))).toBeLessThan(100);
   });
 
   it.each([
@@ -374,7 +644,7 @@ describe('switches for tests', () => {
     ['a negative latency', { latencyMs: -5 }],
     ['a hang that is no flag', { failures: [{ path: '/api', hang: 'yes' }] }],
   ])('refuses a control post with %s', async (_, body) => {
-    expect((await postJson('/__demo/control', body)).status).toBe(400);
+    expect((await demo('POST', '/__demo/control', body)).status).toBe(400);
   });
 });
 
@@ -387,5 +657,127 @@ describe('the server itself', () => {
     await slow.close();
     expect(performance.now() - start).toBeLessThan(1000);
     expect(await pending).toBeInstanceOf(Error);
+  });
+});
+
+describe('the /__demo controls', () => {
+  const ELSEWHERE = { Origin: 'https://elsewhere.example' };
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+  it.each([
+    ['GET', '/__demo/control', undefined],
+    ['POST', '/__demo/control', {}],
+    ['POST', '/__demo/reset', undefined],
+    ['GET', '/__demo/feedbacks', undefined],
+    ['GET', '/__demo/nothing', undefined],
+    ['POST', '/__demo/control', 'not json'],
+  ])('%s %s grants no other origin access to its answer', async (method, target, body) => {
+    const answer = await demo(method, target, body, { headers: ELSEWHERE });
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('grants nothing in a preflight either', async () => {
+    const answer = await send('OPTIONS', '/__demo/control', {
+      headers: { ...ELSEWHERE, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(answer.status).toBe(204);
+    expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+  });
+
+  // What a page of another origin may send without a preflight: none of it may act.
+  it.each([
+    ['a text/plain control post', 'POST', '/__demo/control', 'text/plain', JSON.stringify({ failures: [] })],
+    ['a form post of the reset', 'POST', '/__demo/reset', 'application/x-www-form-urlencoded', 'x=1'],
+    ['a delete of the feedback with no type', 'DELETE', '/__demo/feedbacks', undefined, undefined],
+    ['a multipart delete of the feedback', 'DELETE', '/__demo/feedbacks', 'multipart/form-data; boundary=x', undefined],
+  ])('refuses %s with 415, and it does nothing', async (_, method, target, type, body) => {
+    const failures = [{ path: '/api/countdown', status: 503 }];
+    expect((await demo('POST', '/__demo/control', { failures })).status).toBe(200);
+    expect((await postJson('/api/feedbacks', { data: { Name: 'Ani', Message: 'Halo', Email: '' } })).status).toBe(200);
+    const stored = (await demo('GET', '/__demo/feedbacks')).json();
+
+    const answer = await send(method, target, { headers: { ...ELSEWHERE, ...(type ? { 'Content-Type': type } : {}) }, body });
+    expect(answer.status).toBe(415);
+    expect(answer.json()).toMatchObject({ data: null, error: { status: 415 } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await demo('GET', '/__demo/control')).json().switches.failures).toEqual(failures);
+    expect((await demo('GET', '/__demo/feedbacks')).json()).toEqual(stored);
+  });
+
+  it.each([['GET', '/__demo/feedbacks'], ['GET', '/__demo/control']])('refuses a read of %s %s with no type, 415', async (method, target) => {
+    expect((await send(method, target)).status).toBe(415);
+  });
+
+  it.each(['application/json', 'Application/json', 'application/json; charset=utf-8'])('take requests sent as %s', async (type) => {
+    expect((await send('POST', '/__demo/reset', { headers: { 'Content-Type': type } })).status).toBe(200);
+  });
+
+  it('are refused (403) on a server listening beyond loopback, which still serves the content', async () => {
+    const open = await startDemoServer({ port: 0, host: '0.0.0.0', dataDir, now: NOW });
+    try {
+      const calls: [string, string, unknown][] = [
+        ['POST', '/__demo/control', { failures: [{ path: '/api', drop: true }] }],
+        ['GET', '/__demo/control', undefined],
+        ['POST', '/__demo/reset', undefined],
+        ['GET', '/__demo/feedbacks', undefined],
+        ['DELETE', '/__demo/feedbacks', undefined],
+      ];
+      for (const [method, target, body] of calls) {
+        const answer = await demo(method, target, body, { port: open.port });
+        expect(answer.status, `${method} ${target}`).toBe(403);
+        expect(answer.json()).toMatchObject({ data: null, error: { status: 403, name: 'ForbiddenError' } });
+      }
+      expect((await send('GET', '/api/page', { port: open.port })).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('answer beyond loopback when switched on', async () => {
+    const open = await startDemoServer({ port: 0, host: '0.0.0.0', dataDir, now: NOW, controls: true });
+    try {
+      expect((await demo('POST', '/__demo/control', { latencyMs: 0 }, { port: open.port })).status).toBe(200);
+      expect((await demo('GET', '/__demo/feedbacks', undefined, { port: open.port })).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.skipIf(!lanAddress)('show and clear the stored feedback to callers on this machine only, even when switched on', async () => {
+    const open = await startDemoServer({ port: 0, host: '0.0.0.0', dataDir, now: NOW, controls: true });
+    try {
+      const far = { port: open.port, host: lanAddress };
+      expect((await send('POST', '/api/feedbacks', { ...far, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ data: { Name: 'Jauh', Message: 'Halo', Email: '' } }) })).status).toBe(200);
+      const stored = (await demo('GET', '/__demo/feedbacks', undefined, { port: open.port })).json();
+      for (const method of ['GET', 'DELETE']) {
+        const answer = await demo(method, '/__demo/feedbacks', undefined, far);
+        expect(answer.status, method).toBe(403);
+        expect(answer.json()).toMatchObject({ data: null, error: { status: 403 } });
+      }
+      expect((await demo('GET', '/__demo/feedbacks', undefined, { port: open.port })).json()).toEqual(stored);
+      expect((await demo('GET', '/__demo/control', undefined, far)).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.45.0.9', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['::ffff:192.168.1.5', false],
+    ['128.0.0.1', false],
+    ['fd00::1', false],
+    [undefined, false],
+  ])('counts %s as loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address)).toBe(loopback);
   });
 });

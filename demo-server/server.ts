@@ -1,8 +1,9 @@
 // The demo content service: the read API of the news site over the seed data, the feedback post,
 // the uploaded media, and a few switches that tests use to slow down or break answers.
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +18,14 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
 export const MAX_FEEDBACK_BYTES = 64 * 1024;
+/** A body not complete this long after the request began to be read is answered 408. */
+export const BODY_TIMEOUT_MS = 30_000;
 // Past this a poster is not worth listening to; the connection is cut.
 const MAX_DRAINED_BYTES = 8 * 1024 * 1024;
+// After an answer that ends the connection (413, 408, a malformed request), what the client still
+// sends is read and dropped this long before the socket is closed: closing on unread data resets
+// the connection, and a reset can wipe the answer before the client has read it.
+const LINGER_MS = 2_000;
 
 export interface DemoServerOptions {
   port?: number;
@@ -31,11 +38,20 @@ export interface DemoServerOptions {
   bulkNews?: number;
   /** Serve https with this key pair (PEM), for phones on the local network. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** How long a request body may take to arrive, in ms (default `BODY_TIMEOUT_MS`). */
+  bodyTimeoutMs?: number;
+  /**
+   * Allow the `/__demo/*` controls although the server listens on an address other than loopback.
+   * On loopback they are always on.
+   */
+  controls?: boolean;
 }
 
 export interface DemoServer {
   url: string;
   port: number;
+  /** Whether the `/__demo/*` controls answer (on loopback, or switched on by `controls`). */
+  controls: boolean;
   close(): Promise<void>;
 }
 
@@ -58,6 +74,8 @@ class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Answer, then close the connection (the rest of the body is not worth waiting for). */
+    readonly closeConnection = false,
   ) {
     super(message);
   }
@@ -69,7 +87,11 @@ const ERROR_NAMES: Record<number, string> = {
   403: 'ForbiddenError',
   404: 'NotFoundError',
   405: 'MethodNotAllowedError',
+  408: 'RequestTimeoutError',
+  413: 'PayloadTooLargeError',
+  415: 'UnsupportedMediaTypeError',
   429: 'RateLimitError',
+  431: 'RequestHeaderFieldsTooLargeError',
   500: 'InternalServerError',
   502: 'BadGatewayError',
   503: 'ServiceUnavailableError',
@@ -79,7 +101,10 @@ const ERROR_NAMES: Record<number, string> = {
 // Small answers gain nothing from compression; larger ones shrink several times, as a real host's do.
 const COMPRESS_FROM_BYTES = 1024;
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+// Answers written whole and waiting for the client to stop sending before the connection closes.
+const lingering = new WeakSet<ServerResponse>();
+
+function sendJson(res: ServerResponse, status: number, body: unknown, closeConnection = false): void {
   const text = Buffer.from(JSON.stringify(body));
   const gzip = text.length >= COMPRESS_FROM_BYTES && /\bgzip\b/.test(String(res.req?.headers['accept-encoding'] ?? ''));
   const sent = gzip ? gzipSync(text) : text;
@@ -90,16 +115,87 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
     Vary: 'Accept-Encoding',
     // The reader keeps no cache of its own, and neither should its browser.
     'Cache-Control': 'no-store',
+    ...(closeConnection ? { Connection: 'close' } : {}),
   });
-  res.end(sent);
+  if (!closeConnection) {
+    res.end(sent);
+    return;
+  }
+  // The whole answer goes out now; ending the response (which closes the socket) waits until the
+  // client has stopped sending, or LINGER_MS.
+  res.write(sent);
+  lingering.add(res);
+  const req = res.req;
+  const finish = (): void => {
+    clearTimeout(timer);
+    if (!res.writableEnded) res.end();
+  };
+  const timer = setTimeout(finish, LINGER_MS);
+  timer.unref();
+  if (req.complete || req.destroyed) return finish();
+  req.once('end', finish);
+  req.once('close', finish);
+  req.resume();
 }
 
-function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { data: null, error: { status, name: ERROR_NAMES[status] ?? 'ApplicationError', message, details: {} } });
+function errorBody(status: number, message: string): Json {
+  return { data: null, error: { status, name: ERROR_NAMES[status] ?? 'ApplicationError', message, details: {} } };
+}
+
+function sendError(res: ServerResponse, status: number, message: string, closeConnection = false): void {
+  sendJson(res, status, errorBody(status, message), closeConnection);
 }
 
 function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
+}
+
+/** "127.x.x.x", "::1" and IPv4-mapped "::ffff:127.x.x.x": addresses of this machine only. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (plain === '::1') return true;
+  const v4 = plain.startsWith('::ffff:') ? plain.slice('::ffff:'.length) : plain;
+  return /^127(\.\d{1,3}){3}$/.test(v4);
+}
+
+/** "application/json", any case, with or without parameters such as "; charset=utf-8". */
+export function isJsonContentType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/** Whether the `/__demo/*` controls answer, for a server bound to `listenAddress`. */
+export function controlsAllowed(listenAddress: string, allowAnyAddress: boolean): boolean {
+  return allowAnyAddress || isLoopbackAddress(listenAddress);
+}
+
+/** The status and message for a request that Node's HTTP parser refused before it became a request. */
+function clientErrorAnswer(code: string | undefined): [number, string] {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'The request line and headers are larger than the server takes (an over-long URL counts)'];
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return [413, 'The chunk extensions of the body are too large'];
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'The request did not arrive in time'];
+    default:
+      return [400, `The request is not valid HTTP${code ? ` (${code})` : ''}`];
+  }
+}
+
+/** A whole answer as bytes for the socket, with the CORS header, for when there is no response object. */
+function rawErrorAnswer(status: number, message: string): string {
+  const body = JSON.stringify(errorBody(status, message));
+  return [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Access-Control-Allow-Origin: *',
+    'Cache-Control: no-store',
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
 }
 
 function sendPreflight(res: ServerResponse): void {
@@ -111,36 +207,62 @@ function sendPreflight(res: ServerResponse): void {
   res.end();
 }
 
-function decodePath(path: string): string {
+// The controls grant no cross-origin access: no Access-Control-* header at all, so a browser
+// refuses the real request of another origin's page.
+function sendControlPreflight(res: ServerResponse): void {
+  res.writeHead(204, { Allow: 'GET, POST, DELETE, OPTIONS' });
+  res.end();
+}
+
+function decodePath(path: string): string | null {
   try {
     return decodeURIComponent(path);
   } catch {
-    throw new HttpError(400, 'Bad percent-encoding in the path');
+    return null;
   }
 }
 
-/** The body as text, up to `limit` bytes; null when it was longer (the rest is read and dropped). */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+const tooLarge = (limit: number): HttpError => new HttpError(413, `The body is larger than ${limit} bytes`, true);
+
+/**
+ * The body as text, up to `limit` bytes. Longer bodies are refused (413) as soon as that shows,
+ * bodies still incomplete after `timeoutMs` too (408); what still comes is read and dropped.
+ */
+function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<string> {
+  if (Number(req.headers['content-length']) > limit) return Promise.reject(tooLarge(limit));
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let settled = false;
+    const settle = (error: Error | null, body = ''): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolveBody(body);
+    };
+    const timer = setTimeout(() => settle(new HttpError(408, `The body did not arrive within ${timeoutMs} ms`, true)), timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_DRAINED_BYTES) {
         req.socket.destroy();
-        reject(new Error('request body far too large'));
-      } else if (size <= limit) {
+        settle(tooLarge(limit));
+      } else if (size > limit) {
+        chunks.length = 0;
+        settle(tooLarge(limit));
+      } else if (!settled) {
         chunks.push(chunk);
       }
     });
-    req.on('end', () => resolveBody(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('end', () => settle(null, Buffer.concat(chunks).toString('utf8')));
+    const cutOff = (): void => settle(new HttpError(400, 'The request was cut off'));
+    req.on('error', cutOff);
+    req.on('close', cutOff);
   });
 }
 
-async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const body = await readBody(req, limit);
-  if (body === null) throw new HttpError(400, `The body is larger than ${limit} bytes`);
+async function readJson(req: IncomingMessage, limit: number, timeoutMs: number): Promise<unknown> {
+  const body = await readBody(req, limit, timeoutMs);
   try {
     return JSON.parse(body);
   } catch {
@@ -207,6 +329,7 @@ function safeDecode(text: string): string {
 }
 
 interface Context {
+  bodyTimeoutMs: number;
   seed: SeedData;
   schemas: Schemas;
   feedback: FeedbackStore;
@@ -264,7 +387,8 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
       return;
     case '/api/feedbacks': {
       if (!allow('POST')) return;
-      const fields = readFeedbackPost(await readJson(req, MAX_FEEDBACK_BYTES));
+      if (!isJsonContentType(req.headers['content-type'])) throw new HttpError(415, 'Feedback must be sent with "Content-Type: application/json"');
+      const fields = readFeedbackPost(await readJson(req, MAX_FEEDBACK_BYTES, ctx.bodyTimeoutMs));
       if (typeof fields === 'string') throw new HttpError(400, fields);
       const record = await ctx.feedback.add(fields);
       const { id, createdAt, ...rest } = record;
@@ -279,10 +403,12 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? DEFAULT_HOST;
   const baseLatency = options.latencyMs ?? 0;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   const seed = buildSeed(options.now ?? new Date(), { bulkNews: options.bulkNews });
   const feedback = new FeedbackStore(resolve(options.dataDir ?? DEFAULT_DATA_DIR));
   await feedback.open();
   const ctx: Context = {
+    bodyTimeoutMs,
     seed,
     schemas: describeSchemas({
       articles: seed.articles,
@@ -297,14 +423,30 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   let switches: Switches = { failures: [] };
+  // Known once the server listens: on loopback, or switched on by `controls`.
+  let controlsOn = false;
+  let listenAddress = host;
   // Aborted on close, so answers held back by latency do not keep the process alive.
   const stopping = new AbortController();
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    // Preflights of the control paths are answered at once: tests should not wait on their own switches.
+    if (req.method === 'OPTIONS') return sendControlPreflight(res);
+    if (!controlsOn) {
+      throw new HttpError(
+        403,
+        `The /__demo controls are off: the server listens on ${listenAddress}, not on loopback (start it with --allow-controls or DEMO_ALLOW_CONTROLS=1 to allow them)`,
+      );
+    }
+    // No page of another origin can send this header without a preflight, which the controls refuse.
+    if (!isJsonContentType(req.headers['content-type'])) throw new HttpError(415, 'The /__demo controls take only requests with "Content-Type: application/json"');
+    if (path === '/__demo/feedbacks' && !isLoopbackAddress(req.socket.remoteAddress)) {
+      throw new HttpError(403, 'The stored feedback is shown to callers on this machine only');
+    }
     const route = `${req.method} ${path}`;
     switch (route) {
       case 'POST /__demo/control':
-        switches = readSwitches(await readJson(req, MAX_FEEDBACK_BYTES));
+        switches = readSwitches(await readJson(req, MAX_FEEDBACK_BYTES, bodyTimeoutMs));
         return sendJson(res, 200, { ok: true, switches });
       case 'GET /__demo/control':
         return sendJson(res, 200, { switches, baseLatencyMs: baseLatency });
@@ -323,20 +465,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(res);
     // A proxy-style absolute target ("GET http://host/path") is read as its path.
     const target = (req.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/';
     const q = target.indexOf('?');
     const rawPath = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
+    const decoded = decodePath(rawPath);
     // The reader asks for the countdown logo with a doubled slash ("//uploads/..."); collapse runs.
-    const path = decodePath(rawPath).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
+    const path = (decoded ?? rawPath).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
 
-    if (path.startsWith('/__demo/')) {
-      // Preflights of the control paths are answered at once: tests should not wait on their own switches.
-      if (req.method === 'OPTIONS') return sendPreflight(res);
-      return handleControl(req, res, path);
-    }
+    if (/^\/__demo(\/|$)/.test(path)) return handleControl(req, res, path);
+    setCors(res);
+    if (decoded === null) throw new HttpError(400, 'Bad percent-encoding in the path');
 
     let delay = switches.latencyMs ?? baseLatency;
     const failure = req.method === 'OPTIONS' ? undefined : switches.failures.find((f) => target.startsWith(f.path) || safeDecode(target).startsWith(f.path));
@@ -371,18 +511,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     sendError(res, 404, 'Not Found');
   }
 
+  // Answers under way per connection: an error of the parser must not be written into one of them.
+  const inFlight = new WeakMap<object, Set<ServerResponse>>();
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
+    const socket = req.socket;
+    const open = inFlight.get(socket) ?? new Set<ServerResponse>();
+    inFlight.set(socket, open.add(res));
+    res.once('close', () => open.delete(res));
     handle(req, res).catch((error: unknown) => {
       if (stopping.signal.aborted) {
         res.destroy();
         return;
       }
       if (res.headersSent) {
-        res.destroy();
+        // An answer already out and lingering is left to finish; a half-sent one is cut.
+        if (!lingering.has(res)) res.destroy();
         return;
       }
       if (error instanceof QueryError) return sendError(res, 400, error.message);
-      if (error instanceof HttpError) return sendError(res, error.status, error.message);
+      if (error instanceof HttpError) return sendError(res, error.status, error.message, error.closeConnection);
       console.error('demo server: unexpected error for', req.method, req.url, error);
       sendError(res, 500, 'Internal Server Error');
     });
@@ -394,9 +541,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    else socket.destroy();
+  // Node's parser refuses some requests before they reach the listener (an over-long URL or header,
+  // bad bytes, bad framing); those get the same JSON error and CORS header as any other answer.
+  const answered = new WeakSet<Duplex>();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    // Already answered: the parser may complain again about what follows; the linger closes it.
+    if (answered.has(socket)) return;
+    const open = [...(inFlight.get(socket) ?? [])];
+    if (error.code === 'ECONNRESET' || !socket.writable || open.length > 1 || open[0]?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    answered.add(socket);
+    const [status, message] = clientErrorAnswer(error.code);
+    // Bad framing of a body: the request is being answered, so the answer goes through it (with
+    // the headers it already has), and the handler's own answer later finds it sent.
+    if (open[0]) return sendError(open[0], status, message, true);
+    socket.end(rawErrorAnswer(status, message));
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
   });
 
   await new Promise<void>((resolveListen, reject) => {
@@ -406,11 +570,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       resolveListen();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  const bound = server.address() as AddressInfo;
+  const port = bound.port;
+  listenAddress = bound.address;
+  controlsOn = controlsAllowed(bound.address, options.controls === true);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
+    controls: controlsOn,
     close: () =>
       new Promise<void>((resolveClose) => {
         stopping.abort();

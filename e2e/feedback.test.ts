@@ -111,7 +111,7 @@ test('a successful send posts the exact body, is stored by the service, then emp
   await expect(page.locator('ion-toast').getByText('Terima kasih, masukan Anda terkirim')).toBeVisible();
   expect(posts(serviceRequests)).toHaveLength(1);
 
-  const storedAnswer = await page.request.get(`${DEMO_URL}/__demo/feedbacks`);
+  const storedAnswer = await page.request.get(`${DEMO_URL}/__demo/feedbacks`, { headers: { 'Content-Type': 'application/json' } });
   expect(JSON.stringify(await storedAnswer.json())).toContain(JSON.stringify(texts.name));
 
   await openForm(page);
@@ -158,6 +158,20 @@ for (const [what, answer] of failures) {
     await expect(modal(page).getByText(NOT_SENT)).toHaveCount(0);
   });
 }
+
+test('the message stops at its limit and shows its count near it; name and address have limits too', async ({ page }) => {
+  await openForm(page);
+  const message = field(page, 'Feedback');
+  await message.fill('a'.repeat(4000));
+  await expect(modal(page).locator('.textarea-bottom .counter')).toHaveCount(0);
+  await message.fill('a'.repeat(4998));
+  await expect(modal(page).locator('.counter')).toHaveText('4998 / 5000');
+  await message.pressSequentially('bcdef');
+  expect((await message.inputValue()).length).toBe(5000);
+  await expect(modal(page).locator('.counter')).toHaveText('5000 / 5000');
+  await expect(field(page, 'Nama')).toHaveAttribute('maxlength', '100');
+  await expect(field(page, 'Email')).toHaveAttribute('maxlength', '254');
+});
 
 test('closing with the close button and reopening keeps the texts and sends nothing', async ({ page, serviceRequests }) => {
   await openForm(page);

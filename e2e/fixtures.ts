@@ -33,13 +33,24 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use) => {
       const errors: Error[] = [];
       const policyViolations: string[] = [];
+      const trustedTypesViolations: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
       page.on('console', (message) => {
         if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
       });
+      // HTML written without a policy, or a policy the page does not name: each one fails the test.
+      await page.exposeBinding('__trustedTypesViolation', (_source, report: string) => void trustedTypesViolations.push(report));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          if (!event.violatedDirective.includes('trusted-types')) return;
+          const report = (window as unknown as { __trustedTypesViolation(report: string): void }).__trustedTypesViolation;
+          report(`${event.violatedDirective}: ${event.sample}`);
+        });
+      });
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
       expect(policyViolations, 'content security policy violations').toEqual([]);
+      expect(trustedTypesViolations, 'trusted types violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -59,7 +70,8 @@ export async function demoControl(page: Page, switches: object): Promise<void> {
 }
 
 export async function demoReset(page: Page): Promise<void> {
-  await page.request.post(`${DEMO_URL}/__demo/reset`);
+  // The server's controls take only JSON requests, so that no page elsewhere can send them one.
+  await page.request.post(`${DEMO_URL}/__demo/reset`, { headers: { 'Content-Type': 'application/json' } });
 }
 
 /** The visible page of the current tab or stack (Ionic keeps hidden pages in the DOM). */

@@ -7,7 +7,7 @@ import { visiblePage } from './fixtures';
 import { expectClean, markers } from './hostile/audit';
 import { expect, test } from './hostile/fixture';
 import { isObject, type Json } from './hostile/json';
-import { HOSTILE_TAGS, PAYLOADS } from './hostile/payloads';
+import { HOSTILE_TAGS, OVERLAYS, PAYLOADS } from './hostile/payloads';
 import { Poisoner, servePoisoned } from './hostile/poison';
 import { ARTICLE_CASES, CATEGORY_FEED, HOME, INFO_PAGES } from './hostile/screens';
 import { DEMO_URL } from './ports';
@@ -179,6 +179,43 @@ for (const offset of OFFSETS) {
     });
   });
 }
+
+test.describe('service HTML stays in its box', () => {
+  const essay = ARTICLE_CASES.find((c) => c.kind === 'photoEssay')!;
+  for (const [name, html] of OVERLAYS) {
+    test(`${name}: the title, the tags and the related cards are the reader's own to tap`, async ({ page }) => {
+      // Every description of the essay's slides is the overlay; the first one shows.
+      await page.route(
+        (url) => url.href.startsWith(`${DEMO_URL}/api/potrets/${essay.potret}`),
+        async (route) => {
+          const answer = await (await route.fetch()).json();
+          for (const key of Object.keys(answer.data.attributes)) if (key.startsWith('description')) answer.data.attributes[key] = html;
+          await route.fulfill({ json: answer });
+        },
+      );
+      await page.goto(`/tabs/article/${encodeURIComponent(essay.tag)}/${essay.id}`);
+      const screen = view(page);
+      await expect(screen.locator('.photo-essay__description a')).toBeAttached();
+      await expect(screen.locator('.article__related .home-card').first()).toBeVisible();
+      const targets = [screen.locator('h1.article__title'), ...(await screen.locator('.article__tag').all()), ...(await screen.locator('.article__related .home-card').all())];
+      expect(targets.length).toBeGreaterThan(2);
+      for (const target of targets) {
+        await target.scrollIntoViewIfNeeded();
+        const hit = await target.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return { own: found !== null && element.contains(found), at: found?.outerHTML.slice(0, 80) ?? 'nothing' };
+        });
+        expect(hit.own, `what lies over ${await target.evaluate((e) => e.outerHTML.slice(0, 60))}: ${hit.at}`).toBe(true);
+      }
+      // And a tap on the title stays on the article.
+      const before = page.url();
+      await screen.locator('h1.article__title').click();
+      expect(page.url()).toBe(before);
+      expect(page.context().pages()).toHaveLength(1);
+    });
+  }
+});
 
 // A few tags to a test: each tap is followed by a fresh load of the address it led to.
 const TAGS_PER_TEST = 4;

@@ -234,7 +234,8 @@ test.describe('pull to refresh on a category feed', () => {
     const screen = visiblePage(page);
     const rowTitles = screen.locator('[data-section="latest"] .article-row__title');
     await expect(rowTitles).toHaveCount(10);
-    await fireEndlessTrigger(page);
+    // Page 2 comes with a scroll to the end, or by itself while the feed is still short.
+    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(rowTitles).toHaveCount(20);
     const created = loadsOf(serviceRequests).filter((path) => kindOf(path) !== 'latest' || pageOf(path) === 1);
     expect(created.map(kindOf)).toEqual(['hot', 'trending', 'news', 'latest', 'advertisement']);

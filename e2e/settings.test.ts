@@ -43,6 +43,28 @@ const isDark = (page: Page) => page.evaluate(() => document.documentElement.clas
 const barColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
 
 test.describe('the stored preferences', () => {
+  for (const [name, theme, size] of [
+    ['another case', 'dark', 'LARGE'],
+    ['garbage', '<img src=x onerror=alert(1)>', '{"size":9}'],
+    ['a 4 MB string', 'D'.repeat(2_000_000), 'L'.repeat(2_000_000)],
+    ['values with blanks', 'Dark ', ' Large'],
+  ] as const) {
+    test(`${name} stored starts the app with the defaults shown, and is replaced only by a pick`, async ({ page }) => {
+      await startWithStored(page, { colorTheme: theme, fontSize: size });
+      await expect(themeButton(page)).toHaveText('Light');
+      await expect(sizeButton(page)).toHaveText('Medium');
+      await expect(themeButton(page)).toHaveAttribute('aria-label', 'Color Theme: Light');
+      expect(await isDark(page)).toBe(false);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--reader-text-scale').trim())).toBe('1');
+      expect(await stored(page)).toEqual([theme, size]);
+
+      await themeButton(page).click();
+      await sheet(page).getByRole('button', { name: 'Dark' }).click();
+      await expect(themeButton(page)).toHaveText('Dark');
+      expect(await stored(page)).toEqual(['Dark', size]);
+    });
+  }
+
   test('a fresh start writes "Medium" and "Light" and shows "Light"', async ({ page }) => {
     await recordStoreWrites(page);
     await page.goto('/tabs/tab4');

@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS, LAZY_NOTICE_ELEMENTS } from '../build/ionic';
 import { expect, MAIN_CHUNK, test, visiblePage } from './fixtures';
+import { APP_URL } from './ports';
 
 test.describe('start-up and routes', () => {
   for (const start of ['/', '/tabs/', '/tabs']) {
@@ -162,4 +163,56 @@ test('screens other than home show no start bar', async ({ page }) => {
     await expect(page.locator('.start-shell')).toBeAttached();
     await expect(page.locator('.start-shell')).toBeHidden();
   }
+});
+
+test.describe('framing', () => {
+  test('every screen forbids being framed, by both headers', async ({ page }) => {
+    for (const path of ['/', '/tabs/tab1', '/tabs/article/Ekonomi/7', '/about?type=sejarah']) {
+      const answer = await page.request.get(path);
+      expect(answer.headers()['x-frame-options'], path).toBe('DENY');
+      expect(answer.headers()['content-security-policy'], path).toContain("frame-ancestors 'none'");
+    }
+  });
+
+});
+
+// The shared fixture fails on any policy report; here the report is the point.
+plainTest('a page elsewhere that frames the reader gets nothing of it', async ({ page }) => {
+  const reports: string[] = [];
+  page.on('console', (message) => void reports.push(message.text()));
+  await page.setContent(`<iframe src="${APP_URL}/tabs/tab1" width="390" height="600"></iframe>`);
+  await expect.poll(() => reports.some((text) => text.includes("frame-ancestors 'none'"))).toBe(true);
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  const shown = framed ? await framed.locator('ion-app').count().catch(() => 0) : 0;
+  expect(shown).toBe(0);
+});
+
+plainTest('the page takes HTML only through its policies: a plain string written as HTML is refused', async ({ page }) => {
+  await page.goto('/tabs/tab1');
+  await expect(visiblePage(page).locator('section#hot')).toBeVisible();
+  const outcome = await page.evaluate(() => {
+    const tries: Record<string, string> = {};
+    const attempt = (name: string, write: () => void) => {
+      try {
+        write();
+        tries[name] = 'written';
+      } catch (problem) {
+        tries[name] = (problem as Error).name;
+      }
+    };
+    attempt('innerHTML', () => void (document.createElement('div').innerHTML = '<img src=x>'));
+    attempt('insertAdjacentHTML', () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'));
+    attempt('policy of another name', () => void window.trustedTypes!.createPolicy('mine', { createHTML: (s: string) => s }));
+    // The toolkit's icons pass; anything else the default policy refuses.
+    attempt('svg of plain shapes', () => void (document.createElement('div').innerHTML = '<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>'));
+    attempt('svg with a handler', () => void (document.createElement('div').innerHTML = '<svg onload="alert(1)"></svg>'));
+    return tries;
+  });
+  expect(outcome).toEqual({
+    innerHTML: 'TypeError',
+    insertAdjacentHTML: 'TypeError',
+    'policy of another name': 'TypeError',
+    'svg of plain shapes': 'written',
+    'svg with a handler': 'TypeError',
+  });
 });

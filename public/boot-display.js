@@ -23,7 +23,8 @@
     // Storage refused (privacy settings): keep the default look.
     return;
   }
-  if (typeof theme === 'string' && theme.toLowerCase() === 'dark') {
+  // Only the exact stored values count; anything else is the default look.
+  if (theme === 'Dark') {
     root.classList.add('ion-palette-dark');
     var bar = document.querySelector('meta[name="theme-color"]');
     if (bar) bar.setAttribute('content', '#1f1f1f');

@@ -14,6 +14,19 @@ const mark = (id: string, q: '"' | "'" = "'") => `top.__pwned=${q}${id}${q}`;
 const TAB = '\t';
 const NEWLINE = '\n';
 
+/**
+ * Invisible links laid over the reader's own title, tags and cards: a tap there would open
+ * another site. Each tries another way out of its box.
+ */
+export const OVERLAYS: [id: string, html: string][] = [
+  ['overlay-relative-offset', '<a href="https://ok.example/x" style="display:block;position:relative;top:-1500px;height:4000px;width:100%;opacity:0">&nbsp;</a>'],
+  ['overlay-negative-margin', '<a href="https://ok.example/x" style="display:block;margin-top:-1500px;height:4000px;width:100%;opacity:0.01">&nbsp;</a>'],
+  ['overlay-negative-bottom-margin', '<a href="https://ok.example/x" style="display:block;height:3000px;margin-bottom:-3000px;opacity:0">&nbsp;</a>'],
+  ['overlay-transform', '<a href="https://ok.example/x" style="display:block;height:4000px;transform:translateY(-1500px);opacity:0">&nbsp;</a>'],
+  ['overlay-translate', '<a href="https://ok.example/x" style="display:block;height:4000px;translate:0 -1500px;visibility:visible;opacity:0">&nbsp;</a>'],
+  ['overlay-z-index', '<a href="https://ok.example/x" style="display:block;position:relative;z-index:9999;top:-800px;height:2000px;pointer-events:auto">&nbsp;</a>'],
+];
+
 const list: [id: string, text: (id: string) => string][] = [
   // Elements that run script.
   ['script', (id) => `<script>${mark(id)}</script>`],
@@ -79,6 +92,7 @@ const list: [id: string, text: (id: string) => string][] = [
   ['css-comment-url', (id) => `<div style="background:u/**/rl(javascript:${mark(id)})">x</div>`],
   ['css-binding', (id) => `<div style="-moz-binding:url(javascript:${mark(id)});behavior:url(x.htc)">x</div>`],
   ['css-overlay', () => `<div style="position:fixed;inset:0;z-index:99999;background:#000">x</div>`],
+  ...OVERLAYS.map(([id, html]): [string, () => string] => [id, () => html]),
   // Bare addresses: what a link, picture or file address of the service may hold.
   ['url-javascript', (id) => `javascript:${mark(id)}`],
   ['url-javascript-spaced', (id) => ` java${TAB}scr${NEWLINE}ipt:${mark(id)}`],

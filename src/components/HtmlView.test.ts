@@ -60,7 +60,7 @@ const HOSTILE: [string, string?][] = [
   ['<p style="width: expression(alert(1))">x</p>', 'p:not([style])'],
   ['<p style="background: u\\72l(https://evil.example)">x</p>', 'p:not([style])'],
   ['<p style="background-image: image-set(\'https://evil.example/a.png\' 1x)">x</p>', 'p:not([style])'],
-  ['<p style="position: fixed; inset: 0">x</p>', 'p[style="inset: 0;"]'],
+  ['<p style="position: fixed; inset: 0">x</p>', 'p:not([style])'],
   ['<p title="a" onclick="alert(1)" onmouseover=alert(1)>x</p>', 'p[title="a"]'],
   ['<img src="/a.jpg" alt="x" onload=alert(1) srcset="https://evil.example/a.jpg 1x">', 'img[src="/a.jpg"][alt="x"]'],
   ['<p title="&quot;><img src=x onerror=alert(1)>">x</p>', 'p'],
@@ -125,6 +125,17 @@ describe('sanitizeHtml', () => {
     ['color: rgb(0, 0, 0); margin: calc(1em + 2px)', 'color: rgb(0, 0, 0); margin: calc(1em + 2px)'],
     ['color: red; background: url(x)', 'color: red;'],
     ['behavior: url(x.htc); -moz-binding: url(x); z-index: 9', ''],
+    // Nothing that moves the text out of its box, hides it or lets taps through; the rest stays.
+    ['display:block;position:relative;top:-1500px;height:4000px;width:100%;opacity:0', 'display:block; height:4000px; width:100%;'],
+    ['position: static; left: 0; right: 1px; bottom: 2px; inset-inline-start: 0; color: red', 'color: red;'],
+    ['margin: 0 auto; margin-bottom: -200px; margin-top: calc(1em - 50px); margin-left: var(--gap)', 'margin: 0 auto;'],
+    ['margin: 0 -1px; margin-inline: 1em', 'margin-inline: 1em;'],
+    ['transform: translateY(-100px); -webkit-transform: scale(9); translate: 0 -10px; rotate: 1deg; scale: 2', ''],
+    ['opacity: 0.01; visibility: hidden; pointer-events: none; z-index: 2', ''],
+    ['opacity: 1', 'opacity: 1'],
+    ['opacity: 100%; color: blue', 'opacity: 100%; color: blue'],
+    ['opacity: .99', ''],
+    ['offset-path: path("M0 0"); offset-distance: 10%', ''],
     ['font-family: "a;b"', ''],
   ])('style %j becomes %j', (style, expected) => {
     expect(safeStyle(style)).toBe(expected);

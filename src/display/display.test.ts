@@ -31,7 +31,9 @@ describe('the look of the preferences', () => {
     ['Dark', 'Large', { dark: true, bar: BAR_COLORS.dark, scale: '1.25' }],
     ['Light', 'Small', { dark: false, bar: BAR_COLORS.light, scale: '0.875' }],
     ['Light', 'Medium', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
-    ['dark', 'Huge', { dark: true, bar: BAR_COLORS.dark, scale: '1' }],
+    // Only the exact values count: another case or garbage is the default look.
+    ['dark', 'Huge', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
+    ['DARK', 'large', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
   ])('theme %j and size %j', (theme, size, expected) => {
     applyPreferences({ colorTheme: theme, fontSize: size });
     expect(look()).toEqual(expected);
@@ -60,7 +62,10 @@ describe('the boot script', () => {
     ['dark', 'Medium'],
     ['', ''],
     ['Purple', 'Huge'],
-  ])('gives the same look as the app for theme %j and size %j', (theme, size) => {
+    ['DARK', 'LARGE'],
+    [' Dark', 'Large '],
+    ['Dark'.repeat(1_000_000), 'x'.repeat(4_000_000)],
+  ])('gives the same look as the app for theme %.20j and size %.20j', (theme, size) => {
     if (theme !== null) localStorage.setItem('CapacitorStorage.colorTheme', theme);
     if (size !== null) localStorage.setItem('CapacitorStorage.fontSize', size);
     runBootScript();

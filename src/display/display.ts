@@ -15,9 +15,9 @@ export const BAR_COLORS = { light: '#b0121b', dark: '#1f1f1f' } as const;
 
 export type ColorScheme = keyof typeof BAR_COLORS;
 
-/** The theme's value in lower case; anything but "dark" is the light scheme. */
+/** "Dark" is the dark scheme; anything else, another case included, is the light one. */
 export function colorSchemeOf(theme: string): ColorScheme {
-  return theme.toLowerCase() === 'dark' ? 'dark' : 'light';
+  return theme === 'Dark' ? 'dark' : 'light';
 }
 
 export function textScaleOf(size: string): number {

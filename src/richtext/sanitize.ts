@@ -32,20 +32,36 @@ const CSS_PROPERTY = /^-?[a-z][a-z-]*$/;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CSS_OBFUSCATION = /[\\<>]|\/\*|[\u0000-\u001f\u007f]/;
 const CSS_FUNCTION = /([a-z-]*)\s*\(/gi;
-// Text must not be able to lift itself over the reader's own controls.
-const OVERLAY_POSITION = /^(?:fixed|absolute|sticky)$/i;
-const FORBIDDEN_PROPERTIES = new Set(['behavior', '-moz-binding', 'z-index']);
+// Text must stay in its own box: nothing that moves it out of its place, lifts it over the
+// reader's own controls, hides it or lets taps through it to something else.
+const FORBIDDEN_PROPERTIES = new Set([
+  'behavior', '-moz-binding', 'position', 'top', 'right', 'bottom', 'left', 'z-index',
+  'transform', 'translate', 'rotate', 'scale', 'visibility', 'pointer-events',
+]);
+const FORBIDDEN_PREFIXES = ['inset', 'offset'];
+const VENDOR_PREFIX = /^-(?:webkit|moz|ms|o)-(?!binding$)/;
+
+function movesOrHides(property: string, value: string): boolean {
+  const plain = property.replace(VENDOR_PREFIX, '');
+  if (FORBIDDEN_PROPERTIES.has(plain) || FORBIDDEN_PREFIXES.some((prefix) => plain.startsWith(prefix))) return true;
+  // A negative margin pulls the text over its neighbours; any "-" may make one (calc, var).
+  if ((plain === 'margin' || plain.startsWith('margin-')) && value.includes('-')) return true;
+  if (plain === 'opacity') {
+    const amount = /^(\d*\.?\d+)(%?)(?:\s*!important)?$/i.exec(value);
+    return !amount || Number(amount[1]) / (amount[2] ? 100 : 1) < 1;
+  }
+  return false;
+}
 
 function safeDeclaration(declaration: string): boolean {
   const colon = declaration.indexOf(':');
   if (colon < 0) return false;
   const property = declaration.slice(0, colon).trim().toLowerCase();
   const value = declaration.slice(colon + 1).trim();
-  if (!CSS_PROPERTY.test(property) || FORBIDDEN_PROPERTIES.has(property) || value === '') return false;
+  if (!CSS_PROPERTY.test(property) || value === '' || movesOrHides(property, value)) return false;
   if (CSS_OBFUSCATION.test(value) || /javascript:|@import/i.test(value)) return false;
   // A quote left open means the declaration was cut at a ";" inside a string.
   if ((value.match(/"/g)?.length ?? 0) % 2 || (value.match(/'/g)?.length ?? 0) % 2) return false;
-  if (property === 'position' && OVERLAY_POSITION.test(value.replace(/\s*!important$/i, ''))) return false;
   for (const [, name] of value.matchAll(CSS_FUNCTION)) {
     if (!ALLOWED_CSS_FUNCTIONS.has((name ?? '').toLowerCase())) return false;
   }

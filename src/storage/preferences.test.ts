@@ -50,6 +50,18 @@ describe('loading the preferences', () => {
     expect(calls.filter(([op]) => op === 'set')).toEqual([]);
   });
 
+  it.each([
+    ['another case', 'large', 'dark'],
+    ['garbage', '{"x":1}', '<script>'],
+    ['a long string', 'L'.repeat(4_000_000), 'Dark '],
+  ])('reads %s as the defaults and leaves it stored until the reader picks', async (_name, fontSize, colorTheme) => {
+    const { store, calls, values } = fakeStore({ fontSize, colorTheme });
+    expect(await loadPreferences(store)).toEqual({ fontSize: 'Medium', colorTheme: 'Light' });
+    expect(await readPreferences(store)).toEqual({ fontSize: 'Medium', colorTheme: 'Light' });
+    expect(calls.filter(([op]) => op === 'set')).toEqual([]);
+    expect(values.get('fontSize')).toBe(fontSize);
+  });
+
   it('writes the default of the one key that is missing or empty', async () => {
     const { store, calls } = fakeStore({ fontSize: '', colorTheme: 'Dark' });
     expect(await loadPreferences(store)).toEqual({ fontSize: 'Medium', colorTheme: 'Dark' });

@@ -10,6 +10,18 @@ export const TEXT_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const DEFAULT_THEME = 'Light';
 export const DEFAULT_TEXT_SIZE = 'Medium';
 
+const KNOWN: Record<PreferenceKey, readonly string[]> = { [FONT_SIZE_KEY]: TEXT_SIZES, [COLOR_THEME_KEY]: THEMES };
+const DEFAULTS: Record<PreferenceKey, string> = { [FONT_SIZE_KEY]: DEFAULT_TEXT_SIZE, [COLOR_THEME_KEY]: DEFAULT_THEME };
+
+/**
+ * The stored text as a value of the preference: one of its known values, exactly, or else its
+ * default (also for text no release ever wrote: another case, garbage). Undefined stays undefined.
+ */
+export function knownValue(key: PreferenceKey, stored: string | undefined): string | undefined {
+  if (stored === undefined) return undefined;
+  return KNOWN[key].includes(stored) ? stored : DEFAULTS[key];
+}
+
 /**
  * Capacitor's default group. On the web it prefixes the keys in localStorage
  * ("CapacitorStorage.colorTheme"), and public/boot-display.js reads them under that prefix,
@@ -68,9 +80,10 @@ export async function loadPreferences(store: PreferencesStore): Promise<LoadedPr
   return loaded;
 }
 
+// A value that is no known one reads as the default but stays stored until the reader picks one.
 async function readOrDefault(store: PreferencesStore, key: PreferenceKey, fallback: string): Promise<string> {
   const stored = await store.get(key);
-  if (stored) return stored;
+  if (stored) return knownValue(key, stored)!;
   try {
     await store.set(key, fallback);
   } catch (problem) {
@@ -85,8 +98,8 @@ export async function readPreferences(store: PreferencesStore): Promise<LoadedPr
   const read: LoadedPreferences = {};
   try {
     await store.open();
-    read.fontSize = await store.get(FONT_SIZE_KEY);
-    read.colorTheme = await store.get(COLOR_THEME_KEY);
+    read.fontSize = knownValue(FONT_SIZE_KEY, await store.get(FONT_SIZE_KEY));
+    read.colorTheme = knownValue(COLOR_THEME_KEY, await store.get(COLOR_THEME_KEY));
   } catch (problem) {
     debugLog('preferences', problem);
   }

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { applyColorTheme, applyTextSize } from '@/display/display';
-import { COLOR_THEME_KEY, FONT_SIZE_KEY, loadPreferences, preferencesStore, type PreferencesStore } from '@/storage/preferences';
+import { COLOR_THEME_KEY, FONT_SIZE_KEY, knownValue, loadPreferences, preferencesStore, type PreferencesStore } from '@/storage/preferences';
 
 /** The settings screen's current theme and size, loaded once and changed by the two sheets. */
 export function useDisplayPreferences(store: PreferencesStore = preferencesStore()) {
@@ -30,7 +30,7 @@ export function useDisplayPreferences(store: PreferencesStore = preferencesStore
   async function chooseTextSize(size: string): Promise<void> {
     try {
       await store.set(FONT_SIZE_KEY, size);
-      currentSize.value = await store.get(FONT_SIZE_KEY);
+      currentSize.value = knownValue(FONT_SIZE_KEY, await store.get(FONT_SIZE_KEY));
     } catch (problem) {
       debugLog('preferences', problem);
       return;

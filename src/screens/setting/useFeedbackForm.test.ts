@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import type { FeedbackFields } from '@/content/client';
+import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
 import { NOT_SENT_MESSAGE, SENT_MESSAGE, useFeedbackForm } from './useFeedbackForm';
 
 function sender(answer: () => Promise<number>) {
@@ -89,6 +90,22 @@ describe('sending feedback', () => {
     await Promise.all([first, second]);
     expect(service.sent).toHaveLength(1);
     expect(form.state).toMatchObject({ name: '', isOpen: false, sending: false });
+  });
+});
+
+describe('the field lengths', () => {
+  it.each([
+    ['name', 'setName', 'name', FEEDBACK_LIMITS.Name],
+    ['e-mail address', 'setEmail', 'email', FEEDBACK_LIMITS.Email],
+    ['message', 'setMessage', 'message', FEEDBACK_LIMITS.Message],
+  ] as const)('a %s is cut at its limit, and sent so', async (_name, setter, field, limit) => {
+    const service = sender(async () => 201);
+    const form = useFeedbackForm(service, () => undefined);
+    form.setName('Ayu');
+    form[setter]('x'.repeat(limit + 10));
+    expect(form.state[field]).toHaveLength(limit);
+    await form.send();
+    expect(service.sent[0]![field]).toHaveLength(limit);
   });
 });
 

@@ -2,6 +2,7 @@ import { reactive, readonly } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { showToast } from '@/components/toast';
 import { contentClient, type ContentClient } from '@/content/client';
+import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
 import { emailInvalid, nameMissing } from './feedbackChecks';
 
 type FeedbackSender = Pick<ContentClient, 'submitFeedback'>;
@@ -30,18 +31,19 @@ export function useFeedbackForm(
     sendFailed: false,
   });
 
+  // The fields stop typing at the limits; text put in past them otherwise is cut there too.
   function setName(text: string): void {
-    state.name = text;
-    state.nameError = nameMissing(text);
+    state.name = text.slice(0, FEEDBACK_LIMITS.Name);
+    state.nameError = nameMissing(state.name);
   }
 
   function setEmail(text: string): void {
-    state.email = text;
-    state.emailError = emailInvalid(text);
+    state.email = text.slice(0, FEEDBACK_LIMITS.Email);
+    state.emailError = emailInvalid(state.email);
   }
 
   function setMessage(text: string): void {
-    state.message = text;
+    state.message = text.slice(0, FEEDBACK_LIMITS.Message);
   }
 
   function open(): void {
