@@ -169,8 +169,8 @@ test.describe('category feed', () => {
     // Ekonomi holds about twenty articles: two pages.
     expect(first.pageCount).toBe(2);
     const end = visiblePage(page).getByText('Tidak ada berita lagi');
-    await expect(end).toHaveCount(0);
-    await fireEndlessTrigger(page);
+    // Page 2 comes with a scroll to the end, or by itself while the feed is still short.
+    await visiblePage(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
     await expect(end).toBeVisible();
     expect(await visiblePage(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);

@@ -202,7 +202,8 @@ plainTest('the page takes HTML only through its policies: a plain string written
     };
     attempt('innerHTML', () => void (document.createElement('div').innerHTML = '<img src=x>'));
     attempt('insertAdjacentHTML', () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'));
-    attempt('policy of another name', () => void window.trustedTypes!.createPolicy('mine', { createHTML: (s: string) => s }));
+    const factory = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }).trustedTypes;
+    attempt('policy of another name', () => void factory.createPolicy('mine', { createHTML: (s: string) => s }));
     // The toolkit's icons pass; anything else the default policy refuses.
     attempt('svg of plain shapes', () => void (document.createElement('div').innerHTML = '<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>'));
     attempt('svg with a handler', () => void (document.createElement('div').innerHTML = '<svg onload="alert(1)"></svg>'));
