@@ -15,6 +15,11 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
     // One element: the picture's block and two lines of title are drawn by its background.
     return h('div', { class: 'article-row-placeholder', 'aria-hidden': 'true' });
   }
+  return articleRowElement(article);
+};
+
+/** The row's element itself, for lists that draw it without a component of its own. */
+export function articleRowElement(article: Article) {
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',
@@ -25,7 +30,7 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
     }),
     h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
   ]);
-};
+}
 
 ArticleRow.props = ['article'];
 
