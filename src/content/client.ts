@@ -77,8 +77,23 @@ export function createContentClient(
     return response;
   }
 
-  async function read(path: string): Promise<JsonValue> {
-    const signal = AbortSignal.timeout(timeoutMs);
+  /**
+   * Runs `request` with a signal that aborts after the time-out. The timer goes as soon as the
+   * request ends, so an answer is not kept alive by its timer for the rest of the time-out.
+   */
+  async function timed<T>(request: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException('timed out', 'TimeoutError')), timeoutMs);
+    try {
+      return await request(controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const read = (path: string) => timed((signal) => readWithin(path, signal));
+
+  async function readWithin(path: string, signal: AbortSignal): Promise<JsonValue> {
     const response = await send(path, { method: 'GET', headers: READ_HEADERS }, signal);
     let body: string;
     try {
@@ -114,10 +129,8 @@ export function createContentClient(
     infoPageSingle: () => read(catalogue.infoPageSingle()),
     /** Resolves with the HTTP status of any answer below 500; the answer body is not read. */
     async submitFeedback(fields: FeedbackFields): Promise<number> {
-      const response = await send(
-        catalogue.submitFeedback(),
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) },
-        AbortSignal.timeout(timeoutMs),
+      const response = await timed((signal) =>
+        send(catalogue.submitFeedback(), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) }, signal),
       );
       return response.status;
     },
