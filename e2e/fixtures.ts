@@ -96,6 +96,8 @@ export async function debugEntries(page: Page): Promise<{ where: string; what: s
  */
 export async function fireEndlessTrigger(page: Page): Promise<void> {
   const content = visiblePage(page).locator('ion-content');
+  // Home builds its trigger once its first answers are in.
+  await expect(visiblePage(page).locator('ion-infinite-scroll.hydrated')).toBeAttached();
   await content.evaluate(async (el: HTMLIonContentElement) => {
     const scroller = await el.getScrollElement();
     await el.scrollToPoint(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400), 0);

@@ -60,6 +60,8 @@ const refresherLog = (page: Page) => page.evaluate(() => (window as unknown as {
  */
 async function pullToRefresh(page: Page) {
   const content = visiblePage(page).locator('ion-content');
+  // Home builds its refresher once its first answers are in.
+  await expect(visiblePage(page).locator('ion-refresher.hydrated')).toBeAttached();
   // The refresher only takes a pull that starts at the very top.
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
   const before = (await refresherLog(page)).refreshes;
@@ -151,7 +153,7 @@ test.describe('pull to refresh on home', () => {
     await expect(view.placeholders).toHaveCount(0);
   });
 
-  test('failed loads leave their sections as they were, silently, and a load that never answers does not hold the pull', async ({ page, serviceRequests }) => {
+  test('failed loads leave their sections as they were and say so under the header, and a load that never answers does not hold the pull', async ({ page, serviceRequests }) => {
     await routeNth(page, NEWS_PATH, 2, (route) => route.abort('connectionreset'));
     await routeNth(page, '/api/advertisement?populate=*', 2, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500 } } }));
     await routeNth(page, latestPath(1), 2, (route) => route.fulfill({ json: { data: { id: 1 } } }));
@@ -180,6 +182,7 @@ test.describe('pull to refresh on home', () => {
     await expect(view.cards('hot').locator('img')).toHaveAttribute('src', hotPicture!);
     await expect(view.placeholders).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
+    await expect(view.screen.locator('.screen-notice--failed')).toContainText('Gagal memuat');
 
     // Released, the refresher takes the next pull.
     await pullToRefresh(page);
