@@ -129,6 +129,7 @@ test.describe('category feed', () => {
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(
       `/tabs/article/${first.attributes.tags.data[0].attributes.name}/${first.id}`,
     );
+    await expect(visiblePage(page).locator('.article__title')).toHaveText(first.attributes.title);
 
     await page.goBack();
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Ekonomi');

@@ -105,6 +105,9 @@ test.describe('search box', () => {
     await rowTitles(page).first().click();
     await expect(page).toHaveURL(/\/tabs\/article\//);
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/tabs/article/${first.attributes.tags.data[0]!.attributes.name}/${first.id}`);
+    // Back only once the article screen is in place: the toolkit's outlet loses a back that comes
+    // while the screen it is leaving is still being set up.
+    await expect(visiblePage(page).locator('.article__title')).toHaveText(first.attributes.title);
     await page.goBack();
     await expect(summary(page)).toBeVisible();
     await page.locator('#tab-button-tab1').click();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import { articleTitle, entryId, member } from '@/content/records';
 import { isFailedPage, lastPageOf, listEntry, useLatestList, type ListRow } from './useLatestList';
+import { createScreenLoads } from './useScreenLoads';
 
 /** Page answers held until the test settles them. */
 function heldPages() {
@@ -131,6 +132,23 @@ describe('failed pages and the end of the list', () => {
     pages.answer(2, [3, 4, 5]);
     await flush();
     expect(shownRows(list.rows)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it("drops its failed pages from the screen's failures when it starts over", async () => {
+    const pages = heldPages();
+    const loads = createScreenLoads();
+    const list = useLatestList('test', pages.fetchPage, undefined, loads);
+    void list.fetchNext();
+    void list.fetchNext();
+    pages.answer(1, [1]);
+    pages.fail(2);
+    await flush();
+    expect(loads.failed.value).toBe(true);
+    void list.restart();
+    pages.answer(1, [1]);
+    await flush();
+    expect(loads.failed.value).toBe(false);
+    expect(shownRows(list.rows)).toEqual([1]);
   });
 
   it('lets a failed page that still waits for an earlier one be asked for again', async () => {

@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '@/content/json';
 import { asWholeNumber, entryId, member, thumbnailAddress, type Article } from '@/content/records';
 import { connection } from './useConnection';
 import { requiredArticles, useLoad } from './useLoad';
+import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
 /** The trigger is released this long after it fired, whether or not its page has arrived. */
 export const TRIGGER_RELEASE_MS = 500;
@@ -67,8 +68,13 @@ export async function triggerNearEnd(trigger: HTMLElement | null | undefined): P
  * for nothing more until it is restarted. When a page is in and the trigger is still near the
  * visible end, the next page is asked for without waiting for another scroll.
  */
-export function useLatestList(where: string, fetchPage: (page: number) => Promise<JsonValue>, trigger?: TriggerElement) {
-  const { load } = useLoad();
+export function useLatestList(
+  where: string,
+  fetchPage: (page: number) => Promise<JsonValue>,
+  trigger?: TriggerElement,
+  loads: ScreenLoads | undefined = screenLoads(),
+) {
+  const { load } = useLoad(loads);
   const rows = shallowRef<ListRow[]>([]);
   const items = computed(() => rows.value.filter((row): row is Article => !isFailedPage(row)));
   const ended = ref(false);
@@ -84,7 +90,8 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
   let shownIds = new Set<string>();
   // After a restart the old entries stay on screen until the new first page is in.
   let replaceOnFirstPage = false;
-  const pageKey = (pageNumber: number) => `${where} page ${pageNumber}`;
+  const pageKeyPrefix = `${where} page `;
+  const pageKey = (pageNumber: number) => pageKeyPrefix + pageNumber;
 
   function unseen(articles: Article[]): Article[] {
     return articles.filter((article) => {
@@ -139,7 +146,7 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     let articles: Article[] = [];
     inFlight++;
     return load(
-      `${where} page ${pageNumber}`,
+      pageKey(pageNumber),
       () => fetchPage(pageNumber),
       (answer) => {
         // An error answer has no data list: that page failed, and the log should say so.
@@ -147,7 +154,7 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
         const last = lastPageOf(answer);
         if (last !== undefined) lastPage = Math.min(lastPage ?? last, last);
       },
-      { key: pageKey(pageNumber), retry: () => retryPage(pageNumber), stale: () => mine !== generation },
+      { retry: () => retryPage(pageNumber), stale: () => mine !== generation },
     ).then((applied) => {
       if (mine !== generation) return applied;
       inFlight--;
@@ -187,6 +194,8 @@ export function useLatestList(where: string, fetchPage: (page: number) => Promis
     waiting = new Map();
     shownPages = new Map();
     replaceOnFirstPage = rows.value.length > 0;
+    // The failed pages of the earlier run have no place to fill any more.
+    loads?.forget((key) => key.startsWith(pageKeyPrefix));
     return fetchNext();
   }
 

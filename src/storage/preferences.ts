@@ -72,8 +72,8 @@ export async function loadPreferences(store: PreferencesStore): Promise<LoadedPr
   const loaded: LoadedPreferences = {};
   try {
     await store.open();
-    loaded.fontSize = await readOrDefault(store, FONT_SIZE_KEY, DEFAULT_TEXT_SIZE);
-    loaded.colorTheme = await readOrDefault(store, COLOR_THEME_KEY, DEFAULT_THEME);
+    loaded.fontSize = await readOrDefault(store, FONT_SIZE_KEY);
+    loaded.colorTheme = await readOrDefault(store, COLOR_THEME_KEY);
   } catch (problem) {
     debugLog('preferences', problem);
   }
@@ -81,7 +81,8 @@ export async function loadPreferences(store: PreferencesStore): Promise<LoadedPr
 }
 
 // A value that is no known one reads as the default but stays stored until the reader picks one.
-async function readOrDefault(store: PreferencesStore, key: PreferenceKey, fallback: string): Promise<string> {
+async function readOrDefault(store: PreferencesStore, key: PreferenceKey): Promise<string> {
+  const fallback = DEFAULTS[key];
   const stored = await store.get(key);
   if (stored) return knownValue(key, stored)!;
   try {
