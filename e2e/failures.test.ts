@@ -81,7 +81,7 @@ interface Fault {
   /** Set before the screen opens. */
   arrange(page: Page): Promise<unknown>;
   /** After the screen opened. */
-  settle?(context: BrowserContext): Promise<void>;
+  settle?(context: BrowserContext, page: Page): Promise<void>;
   /** Brings the service back; `retry` taps the notice's button. */
   recover(page: Page, context: BrowserContext, retry: () => Promise<void>): Promise<void>;
   offline?: boolean;
@@ -99,7 +99,11 @@ const FAULTS: Fault[] = [
   {
     name: 'the browser offline',
     arrange: (page) => page.route(isApi, (route) => route.abort('internetdisconnected')),
-    settle: (context) => context.setOffline(true),
+    // Once the screen's own files are in: a script that failed to load stays failed in that page.
+    settle: async (context, page) => {
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+    },
     recover: async (page, context) => {
       await page.unroute(isApi);
       // Back online, the failed loads go again by themselves.
@@ -134,7 +138,7 @@ test.describe('a screen whose loads failed', () => {
         test.setTimeout(45_000);
         await fault.arrange(page);
         await screen.open(page);
-        await fault.settle?.(context);
+        await fault.settle?.(context, page);
 
         await expect(notice(page)).toContainText(screen.caption, { timeout: TIMEOUT_MS + 5_000 });
         await expect(notice(page).getByRole('button', { name: 'Coba lagi' })).toBeVisible();

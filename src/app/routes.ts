@@ -39,6 +39,7 @@ export const ROUTES: RouteRecordRaw[] = [
         component: SpecificCategoryPage,
         props: { category },
       })),
+      { path: 'saved', name: 'saved', component: lazyScreen(() => import('@/screens/SavedPage.vue')) },
       {
         path: 'article/:tag/:id',
         name: 'article',

@@ -1,6 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from '@/content/json';
+import { keptAtOf } from '@/content/keptAnswers';
 import { articlesOf, member, type Article } from '@/content/records';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
@@ -28,10 +29,14 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
   async function load(where: string, request: Request, apply: (answer: JsonValue) => void, options: LoadOptions = {}): Promise<boolean> {
     const key = options.key ?? where;
     loads?.started(key);
+    const retry = options.retry ?? (() => load(where, request, apply, options));
+    let keptAt: number | undefined;
     const ended = (applied: boolean): boolean => {
       if (!alive || options.stale?.()) return applied;
-      if (applied) loads?.succeeded(key);
-      else loads?.failedLoad(key, options.retry ?? (() => load(where, request, apply, options)));
+      if (!applied) loads?.failedLoad(key, retry);
+      // An answer kept on the device stands in for a failed one: shown, and asked for again later.
+      else if (keptAt !== undefined) loads?.servedKept(key, keptAt, retry);
+      else loads?.succeeded(key);
       return applied;
     };
     let answer: JsonValue;
@@ -42,6 +47,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
       return ended(false);
     }
     if (!alive) return false;
+    keptAt = keptAtOf(answer);
     try {
       apply(answer);
       return ended(true);

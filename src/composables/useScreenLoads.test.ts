@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
+import { markKept } from '@/content/keptAnswers';
 import { useLoad } from './useLoad';
 import { createScreenLoads } from './useScreenLoads';
 
@@ -78,5 +79,45 @@ describe("a screen's failed loads", () => {
     expect(calls).toEqual(['shown']);
     loads.stop();
     hidden.stop();
+  });
+});
+
+describe('loads that showed an answer kept on the device', () => {
+  const keptAnswer = (at: number) => async (): Promise<JsonValue> => {
+    const answer = { data: 'kept' };
+    markKept(answer, at);
+    return answer;
+  };
+
+  it('tell when the oldest was kept, count as no failure, and go with a fresh answer', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    let fresh = false;
+    const article = () => (fresh ? Promise.resolve<JsonValue>({ data: 'fresh' }) : keptAnswer(300)());
+    await load('article', article, () => undefined);
+    await load('related', keptAnswer(100), () => undefined);
+    expect(loads.failed.value).toBe(false);
+    expect(loads.keptSince.value).toBe(100);
+
+    fresh = true;
+    await loads.retryFailed();
+    // The related load came from the device again; the article is fresh now.
+    expect(loads.keptSince.value).toBe(100);
+    loads.forget((key) => key === 'related');
+    expect(loads.keptSince.value).toBeNull();
+  });
+
+  it('are sent again with the failed ones, in the order the loads first started', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    const calls: string[] = [];
+    const down = { up: false };
+    await load('first', async () => (calls.push('first'), keptAnswer(1)()), () => undefined);
+    await load('second', service('second', calls, down), () => undefined);
+    calls.length = 0;
+    await loads.retryFailed();
+    expect(calls).toEqual(['first', 'second']);
+    expect(loads.failed.value).toBe(true);
+    expect(loads.keptSince.value).toBe(1);
   });
 });

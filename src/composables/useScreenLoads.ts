@@ -3,7 +3,8 @@ import { debugLog } from '@/lib/debugLog';
 import { connection } from './useConnection';
 
 /**
- * Which of one screen's loads failed, so the screen can say so and send them again: by the
+ * Which of one screen's loads failed, or showed an answer kept on the device in place of a fresh
+ * one, so the screen can say so and send them again: by the
  * reader's tap, or once by itself when the connection comes back while the screen is the one
  * shown. A load is known by its key; its order is the order in which the loads first started.
  */
@@ -12,8 +13,12 @@ export interface ScreenLoads {
   readonly failed: Readonly<{ value: boolean }>;
   /** True while a retry's loads are on their way. */
   readonly retrying: Readonly<{ value: boolean }>;
+  /** When the oldest of the answers shown from the device was kept; null while none is. */
+  readonly keptSince: Readonly<{ value: number | null }>;
   started(key: string): void;
   failedLoad(key: string, retry: () => Promise<unknown>): void;
+  /** The load failed but showed the answer kept on the device; it is sent again with the failed ones. */
+  servedKept(key: string, keptAt: number, retry: () => Promise<unknown>): void;
   succeeded(key: string): void;
   /** Drops the failures whose keys match, when what they would fill is gone. */
   forget(match: (key: string) => boolean): void;
@@ -28,6 +33,7 @@ const ownLoads = new WeakMap<ComponentInternalInstance, ScreenLoads>();
 export function createScreenLoads(isShown: () => boolean = () => true): ScreenLoads & { stop(): void } {
   const order = new Map<string, number>();
   const failures = shallowReactive(new Map<string, () => Promise<unknown>>());
+  const kept = shallowReactive(new Map<string, { keptAt: number; retry: () => Promise<unknown> }>());
   const state = shallowReactive({ retrying: false });
 
   function started(key: string) {
@@ -35,8 +41,10 @@ export function createScreenLoads(isShown: () => boolean = () => true): ScreenLo
   }
 
   async function retryFailed(): Promise<void> {
-    if (state.retrying || failures.size === 0) return;
-    const due = [...failures.entries()].sort(([a], [b]) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+    if (state.retrying || failures.size + kept.size === 0) return;
+    const due = [...failures.entries(), ...[...kept.entries()].map(([key, { retry }]) => [key, retry] as const)].sort(
+      ([a], [b]) => (order.get(a) ?? 0) - (order.get(b) ?? 0),
+    );
     state.retrying = true;
     try {
       // Each retry records its own outcome; the notice stays until they succeed.
@@ -55,16 +63,25 @@ export function createScreenLoads(isShown: () => boolean = () => true): ScreenLo
   return {
     failed: computed(() => failures.size > 0),
     retrying: computed(() => state.retrying),
+    keptSince: computed(() => (kept.size === 0 ? null : Math.min(...[...kept.values()].map((entry) => entry.keptAt)))),
     started,
     failedLoad(key, retry) {
       started(key);
+      kept.delete(key);
       failures.set(key, retry);
+    },
+    servedKept(key, keptAt, retry) {
+      started(key);
+      failures.delete(key);
+      kept.set(key, { keptAt, retry });
     },
     succeeded(key) {
       failures.delete(key);
+      kept.delete(key);
     },
     forget(match) {
       for (const key of [...failures.keys()]) if (match(key)) failures.delete(key);
+      for (const key of [...kept.keys()]) if (match(key)) kept.delete(key);
     },
     retryFailed,
     stop: stopWatching,

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentClient, RequestFailure, type ContentClient } from './client';
 import { parseJson } from './json';
+import { keptAtOf, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 
 const BASE = 'https://content.test';
+
+// Fresh answers wait in memory to be kept; one test's must not stand in for another's failures.
+beforeEach(() => resetKeptAnswers());
 
 interface Sent {
   address: string;
@@ -147,5 +151,83 @@ describe('answers', () => {
 
   it('decodes with the shared JSON reader', () => {
     expect(parseJson('[1]')).toEqual([1]);
+  });
+});
+
+describe('answers kept on the device', () => {
+  const shelf = () => {
+    const kept = new Map<string, { address: string; text: string; keptAt: number }>();
+    return {
+      kept,
+      readAnswer: vi.fn(async (address: string) => kept.get(address)),
+      keepAnswers: vi.fn(async (answers: readonly { address: string; text: string; keptAt: number }[]) => {
+        for (const answer of answers) kept.set(answer.address, answer);
+      }),
+    };
+  };
+
+  it('keep the exact text of a fresh 2xx answer, and never a search or an error answer', async () => {
+    const store = shelf();
+    useAnswerShelf(async () => store);
+    const text = '{"data":{"id":9007199254740993,"attributes":{"1":"b","0":"a"}}}';
+    const client = createContentClient(BASE, fakeTransport(jsonAnswer(text)).transport);
+    await client.articleById(9007199254740993n);
+    await client.searchArticles('banjir', 10);
+    await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5);
+    await writeKeptAnswers();
+    expect([...store.kept.keys()]).toEqual([`${BASE}/api/articles/9007199254740993?populate=*`]);
+    expect(store.kept.get(`${BASE}/api/articles/9007199254740993?populate=*`)?.text).toBe(text);
+  });
+
+  it('stand in for a failed request, marked with when they were kept, big ids intact', async () => {
+    const store = shelf();
+    store.kept.set(`${BASE}/api/articles/9007199254740993?populate=*`, {
+      address: `${BASE}/api/articles/9007199254740993?populate=*`,
+      text: '{"data":{"id":9007199254740993}}',
+      keptAt: 1234,
+    });
+    useAnswerShelf(async () => store);
+    const down = createContentClient(BASE, { fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    const answer = await down.articleById('9007199254740993');
+    expect(answer).toEqual({ data: { id: 9007199254740993n } });
+    expect(keptAtOf(answer)).toBe(1234);
+    // Nothing kept for this one: the failure stands.
+    await expect(down.articleById(1)).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it.each([
+    ['a 5xx answer', () => jsonAnswer('{"data":null}', 503)()],
+    ['an answer that is not JSON', () => jsonAnswer('<html>')()],
+  ])('stand in for %s', async (_, answer) => {
+    const store = shelf();
+    store.kept.set(`${BASE}/api/page?populate=*`, { address: `${BASE}/api/page?populate=*`, text: '{"data":{"id":1}}', keptAt: 5 });
+    useAnswerShelf(async () => store);
+    const client = createContentClient(BASE, { fetch: answer as unknown as typeof fetch });
+    expect(keptAtOf(await client.infoPageSingle())).toBe(5);
+  });
+
+  it('leave a 404 answer as the answer it is, and a fresh answer unmarked', async () => {
+    const store = shelf();
+    store.kept.set(`${BASE}/api/articles/5?populate=*`, { address: `${BASE}/api/articles/5?populate=*`, text: '{"data":{"id":5}}', keptAt: 5 });
+    useAnswerShelf(async () => store);
+    const missing = await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5);
+    expect(missing).toEqual({ data: null });
+    expect(keptAtOf(missing)).toBeUndefined();
+  });
+
+  it('are not looked for by a failed search', async () => {
+    const store = shelf();
+    useAnswerShelf(async () => store);
+    const down = createContentClient(BASE, { fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    await expect(down.searchArticles('x', 10)).rejects.toBeInstanceOf(RequestFailure);
+    expect(store.readAnswer).not.toHaveBeenCalled();
+  });
+
+  it('leave the client working when the store cannot open', async () => {
+    useAnswerShelf(async () => null);
+    const down = createContentClient(BASE, { fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    await expect(down.homeHot()).rejects.toBeInstanceOf(RequestFailure);
+    const up = createContentClient(BASE, fakeTransport(jsonAnswer('{"data":[]}')).transport);
+    expect(await up.homeHot()).toEqual({ data: [] });
   });
 });

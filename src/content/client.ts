@@ -2,6 +2,7 @@ import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
+import { keepAnswer, keptAnswer, markKept } from './keptAnswers';
 
 /** A request that could not be sent, answered or decoded. */
 export class RequestFailure extends Error {
@@ -91,9 +92,34 @@ export function createContentClient(
     }
   }
 
-  const read = (path: string) => timed((signal) => readWithin(path, signal));
+  /**
+   * A fresh answer (2xx) is kept on the device by its address. When the request fails, the answer
+   * kept for the same address stands in for it, marked with the time it was kept.
+   */
+  async function read(path: string, keepable = true): Promise<JsonValue> {
+    const address = baseUrl + path;
+    let fresh: { answer: JsonValue; text: string; ok: boolean };
+    try {
+      fresh = await timed((signal) => readWithin(path, signal));
+    } catch (failure) {
+      if (!keepable || !(failure instanceof RequestFailure)) throw failure;
+      const kept = await keptAnswer(address);
+      if (!kept) throw failure;
+      let answer: JsonValue;
+      try {
+        answer = parseJson(kept.text);
+      } catch (problem) {
+        debugLog('content', problem);
+        throw failure;
+      }
+      markKept(answer, kept.keptAt);
+      return answer;
+    }
+    if (keepable && fresh.ok) keepAnswer(address, fresh.text);
+    return fresh.answer;
+  }
 
-  async function readWithin(path: string, signal: AbortSignal): Promise<JsonValue> {
+  async function readWithin(path: string, signal: AbortSignal): Promise<{ answer: JsonValue; text: string; ok: boolean }> {
     const response = await send(path, { method: 'GET', headers: READ_HEADERS }, signal);
     let body: string;
     try {
@@ -103,7 +129,7 @@ export function createContentClient(
     }
     try {
       // Below 500 the status is not examined: an error answer with a JSON body is handed over.
-      return parseJson(body);
+      return { answer: parseJson(body), text: body, ok: response.ok };
     } catch (problem) {
       throw failed(baseUrl + path, `answer is not JSON (${String(problem)})`);
     }
@@ -122,7 +148,7 @@ export function createContentClient(
     categoryNews: (category: string) => read(catalogue.categoryNews(category)),
     categoryTrending: (category: string) => read(catalogue.categoryTrending(category)),
     categoryLatest: (category: string, page: number) => read(catalogue.categoryLatest(category, page)),
-    searchArticles: (text: string, size: number) => read(catalogue.searchArticles(text, size)),
+    searchArticles: (text: string, size: number) => read(catalogue.searchArticles(text, size), false),
     articleById: (id: Id) => read(catalogue.articleById(id)),
     relatedArticles: (tag: string, id: Id) => read(catalogue.relatedArticles(tag, id)),
     potretById: (id: Id) => read(catalogue.potretById(id)),
@@ -138,6 +164,13 @@ export function createContentClient(
 }
 
 export type ContentClient = ReturnType<typeof createContentClient>;
+
+/** The addresses an article's screen reads, as the client keeps their answers on the device. */
+export function articleAddresses(id: Id, tag: string, potretId?: Id, baseUrl: string = contentBaseUrl): string[] {
+  const paths = [catalogue.articleById(id), catalogue.relatedArticles(tag, id)];
+  if (potretId !== undefined) paths.push(catalogue.potretById(potretId));
+  return paths.map((path) => baseUrl + path);
+}
 
 let shared: ContentClient | null = null;
 

@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { debugEntries, expect, shortTimeOut, test, visiblePage } from './fixtures';
+import { HOME_LOADS } from './homeRequests';
+import { DEMO_URL } from './ports';
+
+// What was read stays readable: answers kept on the device stand in when the service fails.
+
+const TIMEOUT_MS = 1500;
+const REGULAR = { tag: 'Ekonomi', id: '7' };
+const NEVER_OPENED = { tag: 'Ekonomi', id: '8' };
+const articlePath = ({ tag, id }: { tag: string; id: string }) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
+const articleAddress = (id: string) => `${DEMO_URL}/api/articles/${id}?populate=*`;
+const isApi = (url: URL) => url.href.startsWith(`${DEMO_URL}/api/`);
+
+const keptNote = (page: Page) => visiblePage(page).locator('.screen-notice--kept');
+const failedNotice = (page: Page) => visiblePage(page).locator('.screen-notice--failed');
+const title = (page: Page) => visiblePage(page).locator('h1.article__title');
+
+/** The addresses kept on the device, read from its store. */
+async function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const opening = indexedDB.open('reader-offline');
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result as string[]);
+          };
+          keys.onerror = () => resolve([]);
+        };
+        opening.onerror = () => resolve([]);
+      }),
+  );
+}
+
+async function homeFilled(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('section#hot .home-card img')).toBeVisible();
+  await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
+  await expect(visiblePage(page).locator('.countdown__value').first()).not.toHaveText('');
+}
+
+/** Reads home and one article, and waits until the device holds their answers. */
+async function readHomeAndArticle(page: Page): Promise<void> {
+  await page.goto('/tabs/tab1');
+  await homeFilled(page);
+  const homeAnswers = HOME_LOADS.map((path) => DEMO_URL + path);
+  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(homeAnswers));
+  await page.goto(articlePath(REGULAR));
+  await expect(title(page)).not.toHaveText('');
+  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(articleAddress(REGULAR.id));
+}
+
+test.describe('answers read before, with the service failing', () => {
+  test('a service that stops answering: home and the article show as kept, an article never opened says it failed', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await readHomeAndArticle(page);
+    const readTitle = await title(page).textContent();
+
+    const later = await context.newPage();
+    await later.addInitScript(shortTimeOut, TIMEOUT_MS);
+    await later.route(isApi, () => undefined);
+    await later.goto('/tabs/tab1');
+    await expect(keptNote(later)).toContainText(/^Versi tersimpan · (sekarang|\d+ menit yang lalu)/, { timeout: TIMEOUT_MS + 5_000 });
+    await homeFilled(later);
+    await expect(failedNotice(later)).toHaveCount(0);
+
+    await later.goto(articlePath(REGULAR));
+    await expect(keptNote(later)).toContainText('Versi tersimpan · ', { timeout: TIMEOUT_MS + 5_000 });
+    await expect(title(later)).toHaveText(readTitle!);
+    await expect(visiblePage(later).locator('.article__body p').first()).toBeVisible();
+
+    await later.goto(articlePath(NEVER_OPENED));
+    await expect(failedNotice(later)).toContainText('Gagal memuat', { timeout: TIMEOUT_MS + 5_000 });
+    await expect(title(later)).toHaveCount(0);
+    await expect(keptNote(later)).toHaveCount(0);
+  });
+
+  test('back again, the fresh answer replaces the kept one and the note goes', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await readHomeAndArticle(page);
+
+    const later = await context.newPage();
+    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.goto(articlePath(REGULAR));
+    await expect(keptNote(later)).toBeVisible();
+    const keptTitle = await title(later).textContent();
+
+    // The service is back, with a newer title.
+    await later.unroute(isApi);
+    await later.route(articleAddress(REGULAR.id), async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.attributes.title = 'Judul yang lebih baru';
+      await route.fulfill({ json: answer });
+    });
+    await keptNote(later).getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(title(later)).toHaveText('Judul yang lebih baru');
+    await expect(keptNote(later)).toHaveCount(0);
+    expect(keptTitle).not.toBe('Judul yang lebih baru');
+
+    // What is kept now is the newer answer.
+    const again = await context.newPage();
+    await again.route(isApi, (route) => route.abort('connectionrefused'));
+    await again.goto(articlePath(REGULAR));
+    await expect(title(again)).toHaveText('Judul yang lebih baru');
+  });
+
+  test('an answer kept more than 7 days ago is not shown', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await readHomeAndArticle(page);
+    const later = await context.newPage();
+    await later.clock.install({ time: Date.now() + 7 * 24 * 3_600_000 + 60_000 });
+    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.goto(articlePath(REGULAR));
+    await expect(failedNotice(later)).toContainText('Gagal memuat');
+    await expect(keptNote(later)).toHaveCount(0);
+    await expect(title(later)).toHaveCount(0);
+  });
+
+  test('a day-old answer says so', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await readHomeAndArticle(page);
+    const later = await context.newPage();
+    await later.clock.install({ time: Date.now() + 25 * 3_600_000 });
+    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.goto(articlePath(REGULAR));
+    await expect(keptNote(later)).toContainText('Versi tersimpan · kemarin');
+  });
+});
+
+test.describe('what is kept', () => {
+  test('searches are never kept', async ({ page }) => {
+    await page.goto('/tabs/tab3');
+    await visiblePage(page).locator('ion-searchbar input').fill('banjir');
+    await expect(visiblePage(page).locator('.search-summary')).toBeVisible();
+    await page.goto('/tabs/tab1');
+    await homeFilled(page);
+    await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(HOME_LOADS.map((path) => DEMO_URL + path)));
+    expect((await keptAddresses(page)).filter((address) => address.includes('$containsi'))).toEqual([]);
+  });
+
+  test('beyond the limit, the least recently used answers go', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto('/tabs/tab1');
+    await homeFilled(page);
+    await expect.poll(async () => (await keptAddresses(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(HOME_LOADS.length);
+    // Fill the store to its count with answers used long ago, the first the longest ago.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('reader-offline');
+          opening.onsuccess = () => {
+            const db = opening.result;
+            const tx = db.transaction(['answers', 'answerTexts'], 'readwrite');
+            const now = Date.now();
+            for (let i = 1; i <= 300; i++) {
+              const address = `https://elsewhere.example/filler/${i}`;
+              tx.objectStore('answers').put({ address, bytes: 2, keptAt: now, usedAt: i });
+              tx.objectStore('answerTexts').put({ address, text: '{}' });
+            }
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await page.goto(articlePath(REGULAR));
+    await expect(title(page)).not.toHaveText('');
+    await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(articleAddress(REGULAR.id));
+    const kept = await keptAddresses(page);
+    expect(kept).toHaveLength(300);
+    expect(kept).not.toContain('https://elsewhere.example/filler/1');
+    expect(kept).toContain('https://elsewhere.example/filler/300');
+    // Home's answers were used after every filler, so they stay.
+    expect(kept).toEqual(expect.arrayContaining(HOME_LOADS.map((path) => DEMO_URL + path)));
+  });
+});
+
+test.describe('a device whose store cannot open', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(IDBFactory.prototype, 'open', {
+        value() {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        },
+      });
+    });
+  });
+
+  test('every screen works as before, and a failure says so', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await homeFilled(page);
+    await page.goto(articlePath(REGULAR));
+    await expect(title(page)).not.toHaveText('');
+    await expect(visiblePage(page).locator('.article__body p').first()).toBeVisible();
+    // Nothing can be saved, so nothing offers to.
+    await expect(visiblePage(page).getByRole('button', { name: 'Bagikan' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'Simpan artikel' })).toHaveCount(0);
+    await page.goto('/tabs/saved');
+    await expect(visiblePage(page).getByText('Belum ada artikel tersimpan', { exact: true })).toBeVisible();
+    await page.goto('/tabs/tab3');
+    await visiblePage(page).locator('ion-searchbar input').fill('banjir');
+    await expect(visiblePage(page).locator('.search-summary')).toBeVisible();
+
+    await page.route(isApi, (route) => route.abort('connectionrefused'));
+    await page.goto(articlePath(REGULAR));
+    await expect(failedNotice(page)).toContainText('Gagal memuat');
+    expect((await debugEntries(page)).some((entry) => entry.where === 'offline store')).toBe(true);
+  });
+});

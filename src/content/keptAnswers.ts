@@ -1,0 +1,133 @@
+import { debugLog } from '@/lib/debugLog';
+import type { JsonValue } from './json';
+
+// The client's side of the answers kept on the device: answers wait here in memory until the
+// device's store is opened, which happens once the first screen is done (its code is not on the
+// way to it), or at once when a request fails and a kept answer is wanted.
+
+export interface KeptAnswer {
+  address: string;
+  text: string;
+  keptAt: number;
+}
+
+/** The device's store as the client needs it: read the kept answer for an address, keep answers. */
+export interface AnswerShelf {
+  readAnswer(address: string): Promise<KeptAnswer | undefined>;
+  keepAnswers(answers: readonly KeptAnswer[]): Promise<void>;
+}
+
+// Bounds what waits in memory when the store is slow or never opens.
+const WAITING_LIMIT = 60;
+// Writing waits for a quiet moment, but not longer than this.
+const QUIET_WAIT_MS = 2000;
+
+let openShelf: (() => Promise<AnswerShelf | null>) | null = null;
+let shelf: Promise<AnswerShelf | null> | null = null;
+const waiting = new Map<string, KeptAnswer>();
+let writeDue = false;
+let pageDone = false;
+
+const keptAt = new WeakMap<object, number>();
+
+/** When the answer came from the device, the time it was kept. */
+export function keptAtOf(answer: JsonValue): number | undefined {
+  return typeof answer === 'object' && answer !== null ? keptAt.get(answer) : undefined;
+}
+
+export function markKept(answer: JsonValue, at: number): void {
+  if (typeof answer === 'object' && answer !== null) keptAt.set(answer, at);
+}
+
+function theShelf(): Promise<AnswerShelf | null> {
+  if (!openShelf) return Promise.resolve(null);
+  shelf ??= openShelf().catch((problem: unknown) => {
+    debugLog('kept answers', problem);
+    return null;
+  });
+  return shelf;
+}
+
+/** Hands over what is kept to the store; answers kept before it opens wait until then. */
+export async function writeKeptAnswers(): Promise<void> {
+  writeDue = false;
+  const store = await theShelf();
+  if (!store || waiting.size === 0) return;
+  const answers = [...waiting.values()];
+  waiting.clear();
+  try {
+    await store.keepAnswers(answers);
+  } catch (problem) {
+    debugLog('kept answers', problem);
+  }
+}
+
+function whenQuiet(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(run, { timeout: QUIET_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
+function scheduleWrite(): void {
+  if (writeDue || !openShelf || waiting.size === 0 || typeof window === 'undefined') return;
+  writeDue = true;
+  const write = () => whenQuiet(() => void writeKeptAnswers());
+  if (pageDone || document.readyState === 'complete') {
+    pageDone = true;
+    write();
+  } else {
+    window.addEventListener(
+      'load',
+      () => {
+        pageDone = true;
+        write();
+      },
+      { once: true },
+    );
+  }
+}
+
+// A phone may end an app in the background without warning: what waits is written as it goes there.
+function writeWhenHidden(): void {
+  if (document.visibilityState === 'hidden' && waiting.size > 0) void writeKeptAnswers();
+}
+
+/** Where the device's store comes from; set by the app once at start-up. */
+export function useAnswerShelf(open: () => Promise<AnswerShelf | null>): void {
+  openShelf = open;
+  shelf = null;
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', writeWhenHidden);
+  scheduleWrite();
+}
+
+/** Keeps a fresh answer's exact text; never delays the answer itself. */
+export function keepAnswer(address: string, text: string, at: number = Date.now()): void {
+  waiting.delete(address);
+  waiting.set(address, { address, text, keptAt: at });
+  if (waiting.size > WAITING_LIMIT) waiting.delete(waiting.keys().next().value as string);
+  scheduleWrite();
+}
+
+/** The kept answer for an address, from memory or the device; undefined when there is none. */
+export async function keptAnswer(address: string): Promise<KeptAnswer | undefined> {
+  const recent = waiting.get(address);
+  if (recent) return recent;
+  const store = await theShelf();
+  if (!store) return undefined;
+  try {
+    return await store.readAnswer(address);
+  } catch (problem) {
+    debugLog('kept answers', problem);
+    return undefined;
+  }
+}
+
+/** Forgets the store and what waits; for tests. */
+export function resetKeptAnswers(): void {
+  if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', writeWhenHidden);
+  openShelf = null;
+  shelf = null;
+  waiting.clear();
+  writeDue = false;
+  pageDone = false;
+}

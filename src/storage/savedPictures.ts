@@ -1,0 +1,59 @@
+// Copies of the pictures of saved articles, which the service worker shows when the network
+// fails. The page alone fills and empties this cache; the worker never expires it.
+import { debugLog } from '@/lib/debugLog';
+import { SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
+
+const WHERE = 'saved pictures';
+
+function cachesAvailable(): boolean {
+  return typeof caches !== 'undefined';
+}
+
+function logFailure(address: string, problem: unknown): void {
+  debugLog(WHERE, `${address}: ${problem instanceof Error ? `${problem.name}: ${problem.message}` : String(problem)}`);
+}
+
+/**
+ * Fetches each absolute address and keeps its picture when it answers 200. With CORS, so the copy
+ * is counted at its size against the quota and its status can be seen. One failure stops no other.
+ */
+export async function keepSavedPictures(addresses: string[]): Promise<void> {
+  if (!cachesAvailable() || addresses.length === 0) return;
+  let cache: Cache;
+  try {
+    cache = await caches.open(SAVED_PICTURES_CACHE);
+  } catch (problem) {
+    debugLog(WHERE, problem);
+    return;
+  }
+  await Promise.all(
+    [...new Set(addresses)].map(async (address) => {
+      try {
+        const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+        await cache.put(address, answer);
+      } catch (problem) {
+        logFailure(address, problem);
+      }
+    }),
+  );
+}
+
+/** Forgets the copies of these addresses; the caller has checked no other saved article uses them. */
+export async function dropSavedPictures(addresses: string[]): Promise<void> {
+  if (!cachesAvailable() || addresses.length === 0) return;
+  try {
+    const cache = await caches.open(SAVED_PICTURES_CACHE);
+    await Promise.all(
+      addresses.map(async (address) => {
+        try {
+          await cache.delete(address);
+        } catch (problem) {
+          logFailure(address, problem);
+        }
+      }),
+    );
+  } catch (problem) {
+    debugLog(WHERE, problem);
+  }
+}
