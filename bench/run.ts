@@ -206,6 +206,80 @@ async function listFigures(browser: Browser): Promise<ListFigures> {
   };
 }
 
+// A string, so that the bundler's helpers for named functions stay out of the page. Taps the
+// home list's row `index` and resolves with the time until the article's body shows text, or -1
+// when the article it opens has no body (a video or a photo essay).
+const TAP_UNTIL_BODY = `async (index) => {
+  const row = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .home-latest .article-row')[index];
+  const start = performance.now();
+  row.click();
+  return new Promise((resolve) => {
+    const check = () => {
+      const shown = document.querySelector('.ion-page:not(.ion-page-hidden) article[data-id]');
+      const body = shown?.querySelector('.article__body');
+      if (body && body.textContent.trim() !== '') return resolve(performance.now() - start);
+      if (shown && shown.querySelector('h1.article__title')?.textContent.trim() && !body) return resolve(-1);
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}`;
+
+async function keptInStore(page: Page, address: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('reader-offline');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(false);
+          const counted = db.transaction('answers').objectStore('answers').count(wanted);
+          counted.onsuccess = () => resolve(counted.result > 0);
+          counted.onerror = () => resolve(false);
+        };
+      }),
+    address,
+  );
+}
+
+/**
+ * The same tap on a home row twice: online (the service 100 ms away), and with the service
+ * unreachable once the article is kept on the device. The article screen's code is loaded by an
+ * earlier tap, so both taps find it in memory.
+ */
+async function articleTaps(browser: Browser): Promise<{ online: number; offline: number }> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${APP_URL}/tabs/tab1`);
+  await page.waitForFunction(APP_HOME_FILLED, undefined, { timeout: 60_000 });
+  const tap = (index: number) => page.evaluate(`(${TAP_UNTIL_BODY})(${index})`) as Promise<number>;
+  const back = async () => {
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('.ion-page:not(.ion-page-hidden) .home-latest .article-row') !== null);
+    await page.waitForTimeout(500);
+  };
+  // The first row that opens an article with a body; opening it loads the article screen's code.
+  let index = 0;
+  while ((await tap(index)) < 0) {
+    await back();
+    index += 1;
+    if (index >= 10) throw new Error('no article with a body among the first ten rows');
+  }
+  const id = new URL(page.url()).pathname.split('/').at(-1)!;
+  await back();
+  const online = await tap(index);
+  await back();
+  const address = `${DEMO_URL}/api/articles/${id}?populate=*`;
+  for (let waited = 0; !(await keptInStore(page, address)); waited += 250) {
+    if (waited > 15_000) throw new Error(`the article ${id} was never kept`);
+    await page.waitForTimeout(250);
+  }
+  await context.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
+  const offline = await tap(index);
+  await context.close();
+  return { online, offline };
+}
+
 async function lighthouseScores(): Promise<{ performance: number; accessibility: number; bestPractices: number }> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -270,11 +344,13 @@ async function main() {
     const home: { app: number; baseline: number }[] = [];
     const searches: number[] = [];
     const lists: ListFigures[] = [];
+    const taps: { online: number; offline: number }[] = [];
     for (let run = 1; run <= RUNS; run++) {
       console.log(`run ${run} of ${RUNS}`);
       bytes.push({ app: await firstLoadBytes(browser, APP_URL), baseline: await firstLoadBytes(browser, BASELINE_URL) });
       home.push(await homeTimes(browser));
       searches.push(await searchRequestsForWord(browser));
+      taps.push(await articleTaps(browser));
       if (!skipList) lists.push(await listFigures(unpaced));
     }
     const results = {
@@ -283,11 +359,13 @@ async function main() {
       listFrameP95Ms: round(median(lists.map((l) => l.frameP95Ms)), 1),
       heapPerHundredRowsMB: round(median(lists.map((l) => l.heapPerHundredRowsMB)), 3),
       searchRequestsPerWord: median(searches),
+      offlineArticleMs: round(median(taps.map((t) => t.offline)), 0),
       ...(quick ? {} : { lighthouse: await lighthouseScores() }),
       details: {
         runs: RUNS,
         firstLoadGzipBytes: { app: median(bytes.map((b) => b.app)), baseline: median(bytes.map((b) => b.baseline)) },
         homeCompleteMs: { app: round(median(home.map((h) => h.app)), 0), baselinePlusTwoDelays: round(median(home.map((h) => h.baseline)), 0) },
+        onlineArticleMs: round(median(taps.map((t) => t.online)), 0),
         domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
       },
     };
@@ -309,6 +387,7 @@ function printTable(results: Record<string, unknown>) {
     listFrameP95Ms: '<= 16.7',
     heapPerHundredRowsMB: '< 0.6',
     searchRequestsPerWord: '1',
+    offlineArticleMs: '<= onlineArticleMs',
     lighthouse: 'perf >= 95, bp 100',
   };
   console.log('\n| figure | value | target |\n|---|---|---|');

@@ -1,25 +1,31 @@
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { CONTENT_BASE_URL_SETTING } from '../src/content/baseUrl.ts';
+import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 
 /** Where the worker lands in the build; src/app/serviceWorker.ts registers it from there. */
 export const WORKER_FILE = 'sw.js';
 
-const WORKER_CODE = new URL('./serviceWorker.js', import.meta.url);
-/** Every cache of the worker is named this and the build's version. */
+const WORKER_ENTRY = fileURLToPath(new URL('./serviceWorker.ts', import.meta.url));
+/** Every cache of the app's own files is named this and the build's version. */
 export const CACHE_PREFIX = 'reader-shell-';
 
 /**
  * What the dev server answers for the worker. A built app once opened on the same address (`npm
  * start` and `npm run dev` share a port) left its worker there, serving that build's page; the
- * browser finds this one on its next check, and it clears the caches and steps down.
+ * browser finds this one on its next check, and it clears the caches and steps down. Pictures the
+ * page saved stay: the page still reads them.
  */
 export const RETIRING_WORKER = `// Development: no service worker. This one removes an earlier build's.
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
   event.waitUntil((async () => {
     for (const key of await caches.keys()) if (key.startsWith(${JSON.stringify(CACHE_PREFIX)})) await caches.delete(key);
+    await caches.delete(${JSON.stringify(SEEN_PICTURES_CACHE)});
     await self.registration.unregister();
   })());
 });
@@ -62,15 +68,39 @@ export function buildVersion(files: OutputFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-export function workerSource(files: OutputFile[], base: string, assetsDir: string): string {
+/** build/serviceWorker.ts with what it imports, as one classic script (workers take no imports). */
+function bundledWorker(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [WORKER_ENTRY],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    sourcemap: false,
+    legalComments: 'none',
+    write: false,
+    logLevel: 'silent',
+    // Workbox leaves out its logging and checks in production.
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  return outputFiles[0]!.text;
+}
+
+/**
+ * The worker as the build writes it: the constants it reads, one a line, then its bundle. Without
+ * a content service's origin it keeps no pictures.
+ */
+export function workerSource(files: OutputFile[], base: string, assetsDir: string, contentOrigin = ''): string {
   const kept = precacheFiles(files);
   const paths = kept.map((file) => base + file.name);
   return [
     `const PREFIX = ${JSON.stringify(CACHE_PREFIX)};`,
     `const VERSION = ${JSON.stringify(buildVersion(kept))};`,
     `const ASSETS = ${JSON.stringify(`${base}${assetsDir}/`)};`,
+    `const CONTENT_ORIGIN = ${JSON.stringify(contentOrigin)};`,
     `const PRECACHE = ${JSON.stringify(paths, null, 1)};`,
-    readFileSync(WORKER_CODE, 'utf8'),
+    bundledWorker(),
   ].join('\n');
 }
 
@@ -104,7 +134,7 @@ export function serviceWorker(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: WORKER_FILE,
-          source: workerSource([...published, ...built], config.base, config.build.assetsDir),
+          source: workerSource([...published, ...built], config.base, config.build.assetsDir, config.env[CONTENT_BASE_URL_SETTING]),
         });
       },
     },

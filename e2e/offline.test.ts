@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { RETIRING_WORKER } from '../build/serviceWorkerPlugin.ts';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 import { expect, test, visiblePage } from './fixtures';
 import { APP_PORT, APP_URL, DEMO_URL } from './ports';
 
@@ -33,6 +34,11 @@ async function cached(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** Names of the caches of the app's own files, oldest first. */
+async function shellCaches(page: Page): Promise<string[]> {
+  return Object.keys(await cached(page)).filter((name) => name.startsWith('reader-shell-'));
+}
+
 /** The page's own scripts and styles as its document names them. */
 async function pageFiles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -49,30 +55,38 @@ function recordResponses(context: BrowserContext): Response[] {
 }
 
 test.describe('the app on the device', () => {
-  test('registers its worker, which keeps the app\'s own files and nothing of the content service', async ({ page, context }) => {
+  test('registers its worker, which keeps the app\'s own files and nothing of the content service\'s JSON answers, while pictures go to the pictures cache', async ({ page, context }) => {
     const responses = recordResponses(context);
     await page.goto('/tabs/tab1');
     await expect(visiblePage(page).locator('.home-card').first()).toBeVisible();
     expect(await controlled(page)).toBe(`${APP_URL}/sw.js`);
 
-    // Reading while the worker serves the page: the service's answers pass it by.
+    // Reading while the worker serves the page: the service's answers pass it by, its pictures do not.
     await page.goto(articlePath);
     await expect(visiblePage(page).locator('h1.article__title')).not.toBeEmpty();
     await expect(visiblePage(page).locator('.article__related .home-card').first()).toBeVisible();
+    const thumbnail = visiblePage(page).locator('.article__picture img');
+    await expect.poll(() => thumbnail.evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
+    const seen = await thumbnail.evaluate((picture: HTMLImageElement) => picture.src);
+    await expect.poll(async () => (await cached(page))[SEEN_PICTURES_CACHE]).toContain(seen);
 
     const byCache = await cached(page);
-    const names = Object.keys(byCache);
-    expect(names).toHaveLength(1);
-    expect(names[0]).toMatch(/^reader-shell-[0-9a-f]{16}$/);
-    const addresses = Object.values(byCache).flat();
+    const shell = Object.keys(byCache).filter((name) => name.startsWith('reader-shell-'));
+    expect(shell).toHaveLength(1);
+    expect(shell[0]).toMatch(/^reader-shell-[0-9a-f]{16}$/);
+    expect(Object.keys(byCache).filter((name) => !shell.includes(name))).toEqual([SEEN_PICTURES_CACHE]);
+    const addresses = byCache[shell[0]!]!;
     expect(addresses.filter((address) => !address.startsWith(`${APP_URL}/`))).toEqual([]);
-    expect(addresses.some((address) => address.startsWith(DEMO_URL))).toBe(false);
     expect(addresses).toEqual(expect.arrayContaining([`${APP_URL}/index.html`, `${APP_URL}/placeholder.png`, `${APP_URL}/logo.svg`, `${APP_URL}/manifest.webmanifest`, `${APP_URL}/icons/icon-512.png`]));
     expect(addresses).toEqual(expect.arrayContaining(await pageFiles(page)));
+    expect(byCache[SEEN_PICTURES_CACHE]!.filter((address) => !address.startsWith(`${DEMO_URL}/uploads/`))).toEqual([]);
 
-    const fromService = responses.filter((response) => response.url().startsWith(DEMO_URL));
-    expect(fromService.length).toBeGreaterThan(0);
-    expect(fromService.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
+    // Of the page's own requests (not the worker's): JSON from the service, pictures from the worker.
+    const fromService = responses.filter((response) => response.url().startsWith(DEMO_URL) && response.request().serviceWorker() === null);
+    const json = fromService.filter((response) => response.url().startsWith(`${DEMO_URL}/api/`));
+    expect(json.length).toBeGreaterThan(0);
+    expect(json.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
+    expect(fromService.find((response) => response.url() === seen)?.fromServiceWorker()).toBe(true);
   });
 
   test('the browser finds the app installable', async ({ page }) => {
@@ -119,7 +133,7 @@ test.describe('the app on the device', () => {
     try {
       await page.goto(`${site.url}/tabs/tab1`);
       await controlled(page);
-      const [first] = Object.keys(await cached(page));
+      const [first] = await shellCaches(page);
       const update = () =>
         page.evaluate(async () => {
           const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
@@ -140,7 +154,7 @@ test.describe('the app on the device', () => {
       await expect(page.locator('meta[name="reader-build"]')).toHaveCount(0);
       await page.getByRole('tab', { name: 'Other' }).click();
       await expect(visiblePage(page).locator('ion-title')).toBeVisible();
-      expect(Object.keys(await cached(page))).toEqual([first, `reader-shell-${next}`]);
+      expect(await shellCaches(page)).toEqual([first, `reader-shell-${next}`]);
 
       await page.reload();
       await expect(page.locator('meta[name="reader-build"]')).toHaveAttribute('content', next);
@@ -149,7 +163,7 @@ test.describe('the app on the device', () => {
       // One more build: the oldest cache goes, the one the page was started from stays.
       const third = site.deploy();
       await update();
-      expect(Object.keys(await cached(page))).toEqual([`reader-shell-${next}`, `reader-shell-${third}`]);
+      expect(await shellCaches(page)).toEqual([`reader-shell-${next}`, `reader-shell-${third}`]);
     } finally {
       await site.close();
     }

@@ -217,3 +217,55 @@ test.describe('a device whose store cannot open', () => {
     expect((await debugEntries(page)).some((entry) => entry.where === 'offline store')).toBe(true);
   });
 });
+
+/** Waits until the service worker is active and serves this page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** True once every picture in the selection has been drawn from a real file. */
+async function picturesDrawn(page: Page, selector: string): Promise<boolean> {
+  return visiblePage(page)
+    .locator(selector)
+    .evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => p instanceof HTMLImageElement && p.complete && p.naturalWidth > 0));
+}
+
+test.describe('with the browser offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('home and an article read before show as kept, with their pictures; back online the note goes', async ({ page, context }) => {
+    test.setTimeout(60_000);
+    await page.goto('/tabs/tab1');
+    await controlled(page);
+    // Read once more under the worker, so that it sees the pictures.
+    await page.reload();
+    await readHomeAndArticle(page);
+    await expect.poll(() => picturesDrawn(page, '.article__picture img')).toBe(true);
+
+    // The service's origin is unreachable, for the page and for its worker alike; the browser goes
+    // offline once the page is there (a page opened offline is not told so by this browser).
+    const isService = (url: URL) => url.href.startsWith(`${DEMO_URL}/`);
+    await context.route(isService, (route) => route.abort('internetdisconnected'));
+    const later = await context.newPage();
+    await later.goto('/tabs/tab1');
+    await context.setOffline(true);
+    await expect(visiblePage(later).getByText('Tidak ada koneksi internet', { exact: true })).toBeVisible();
+    await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+    await homeFilled(later);
+    await expect.poll(() => picturesDrawn(later, 'section#hot .home-card img')).toBe(true);
+
+    await later.goto(articlePath(REGULAR));
+    await expect(title(later)).not.toHaveText('');
+    await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+    await expect.poll(() => picturesDrawn(later, '.article__picture img')).toBe(true);
+
+    await context.unroute(isService);
+    await context.setOffline(false);
+    // This page was opened offline, so the browser does not tell it that it is back online.
+    await keptNote(later).getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(keptNote(later)).toHaveCount(0);
+    await expect(title(later)).not.toHaveText('');
+    await expect(failedNotice(later)).toHaveCount(0);
+  });
+});

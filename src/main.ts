@@ -4,7 +4,6 @@ import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/app/App.vue';
 import { router } from '@/app/router';
-import { useAnswerShelf } from '@/content/keptAnswers';
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
 import { isNativeApp } from '@/lib/platform';
@@ -21,10 +20,6 @@ import '@/app/safeArea.css';
 import '@/app/startShell.css';
 
 installDefaultPolicy();
-
-// The device's store of kept answers loads when it is first needed: after the first screen, or at
-// once when a request fails.
-useAnswerShelf(() => import('@/storage/offlineStore').then(({ offlineStore }) => offlineStore()));
 
 // A store that never answers must not keep the app from starting.
 const STORED_DISPLAY_WAIT_MS = 1000;

@@ -30,8 +30,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
     const key = options.key ?? where;
     loads?.started(key);
     const retry = options.retry ?? (() => load(where, request, apply, options));
-    let keptAt: number | undefined;
-    const ended = (applied: boolean): boolean => {
+    const ended = (applied: boolean, keptAt?: number): boolean => {
       if (!alive || options.stale?.()) return applied;
       if (!applied) loads?.failedLoad(key, retry);
       // An answer kept on the device stands in for a failed one: shown, and asked for again later.
@@ -47,10 +46,10 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
       return ended(false);
     }
     if (!alive) return false;
-    keptAt = keptAtOf(answer);
+    const keptAt = keptAtOf(answer);
     try {
       apply(answer);
-      return ended(true);
+      return ended(true, keptAt);
     } catch (problem) {
       debugLog(where, problem);
       return ended(false);

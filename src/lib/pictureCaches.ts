@@ -9,7 +9,7 @@ export const SEEN_PICTURES_CACHE = 'reader-seen-pictures';
 
 /**
  * The most pictures the seen cache holds; the least recently used go first. The expiration counts
- * entries, not bytes: at the service's usual 100–200 KB a picture this is about 60 MB.
+ * entries, not bytes: about 60 MB if a picture averages 150 KB.
  */
 export const SEEN_PICTURES_MAX_ENTRIES = 400;
 

@@ -1,0 +1,109 @@
+/// <reference lib="webworker" />
+// The reader's service worker. build/serviceWorkerPlugin.ts bundles it and puts the constants
+// below above the bundle.
+// It keeps the app's own files, so a second start opens from the device and a start without a
+// connection still shows the app's frame; and the content service's pictures, so an article read
+// before still shows them without a connection. Nothing else of the content service is stored.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { Route, Router } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_ENTRIES } from '../src/lib/pictureCaches.ts';
+
+/** Of the names of the caches of the app's files. */
+declare const PREFIX: string;
+/** A hash of all the app's files. */
+declare const VERSION: string;
+/** The folder of the hashed files. */
+declare const ASSETS: string;
+/** The app's own files: the page, its hashed scripts and styles, the files of public/. */
+declare const PRECACHE: string[];
+/** The content service's origin. */
+declare const CONTENT_ORIGIN: string;
+
+declare const self: ServiceWorkerGlobalScope;
+
+const CACHE = PREFIX + VERSION;
+const OWN = new Set(PRECACHE);
+const PAGE = '/index.html';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      // Past the HTTP cache, so the stored page and its scripts are of this one build.
+      await cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })));
+      // A reader never waits for an update: the next start is served by this build.
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const older = (await caches.keys()).filter((key) => key.startsWith(PREFIX) && key !== CACHE);
+      // The newest older build may still be running in an open window, which loads its screens'
+      // scripts as they are first shown; it keeps them until the build after this one.
+      const running = older.at(-1);
+      await Promise.all(older.filter((key) => key !== running).map((key) => caches.delete(key)));
+      // Open windows keep the page they have; only their later requests come here.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function stored(path: string, request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  return (await cache.match(path)) ?? fetch(request);
+}
+
+async function storedByAnyBuild(path: string, request: Request): Promise<Response> {
+  return (await caches.match(path)) ?? fetch(request);
+}
+
+// Pictures are found and removed by address alone: a service that answers `Vary: Accept` would
+// otherwise hide its copies from an <img> (the page saved them by address) and from the expiration.
+const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true };
+
+async function savedPicture(request: Request): Promise<Response | undefined> {
+  return (await caches.open(SAVED_PICTURES_CACHE)).match(request, BY_ADDRESS);
+}
+
+const seenPictures = new NetworkFirst({
+  cacheName: SEEN_PICTURES_CACHE,
+  // An <img> asks without CORS, and Chrome counts each opaque answer as several MB of the quota;
+  // an answer with CORS is counted at its size and can be checked for its status.
+  fetchOptions: { mode: 'cors', credentials: 'omit' },
+  matchOptions: BY_ADDRESS,
+  plugins: [
+    new CacheableResponsePlugin({ statuses: [200] }),
+    new ExpirationPlugin({ maxEntries: SEEN_PICTURES_MAX_ENTRIES, purgeOnQuotaError: true, matchOptions: BY_ADDRESS }),
+    {
+      // No answer from the network nor the seen cache: a saved article's copy, else the picture
+      // as the page asked for it, uncached (a service that sends no CORS header still shows it).
+      handlerDidError: async ({ request }) => (await savedPicture(request)) ?? fetch(request),
+    },
+  ],
+});
+
+const pictures = new Router();
+// Video and audio are read in ranges and are large: they pass by.
+pictures.registerRoute(new Route(({ url, request }) => request.destination === 'image' && url.origin === CONTENT_ORIGIN, seenPictures));
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) {
+    const picture = pictures.handleRequest({ event, request });
+    if (picture) event.respondWith(picture);
+  } else if (OWN.has(url.pathname)) {
+    event.respondWith(stored(url.pathname, request));
+  } else if (request.mode === 'navigate') {
+    // Every route of the app is the one page; it finds the screen from the address.
+    event.respondWith(stored(PAGE, request));
+  } else if (url.pathname.startsWith(ASSETS)) {
+    event.respondWith(storedByAnyBuild(url.pathname, request));
+  }
+});

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recentDebugEntries } from '@/lib/debugLog';
+import { SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
+import { dropSavedPictures, keepSavedPictures } from './savedPictures';
+
+const BASE = 'https://content.test/uploads';
+
+/** CacheStorage over maps of address to body, enough for the two functions. */
+function fakeCaches(initial: Record<string, Record<string, string>> = {}) {
+  const stores = new Map(Object.entries(initial).map(([name, entries]) => [name, new Map(Object.entries(entries))]));
+  const open = async (name: string) => {
+    const store = stores.get(name) ?? new Map<string, string>();
+    stores.set(name, store);
+    return {
+      put: async (address: string, answer: Response) => void store.set(address, await answer.text()),
+      delete: async (address: string) => store.delete(address),
+    };
+  };
+  vi.stubGlobal('caches', { open });
+  return (name: string) => Object.fromEntries(stores.get(name) ?? []);
+}
+
+/** A service whose answers are given by address: a status, or 'down' for a failed request. */
+function fakeService(answers: Record<string, number | 'down'>) {
+  const fetch = vi.fn(async (address: string) => {
+    const answer = answers[address];
+    if (answer === undefined || answer === 'down') throw new TypeError('Failed to fetch');
+    return new Response(`picture ${address.slice(BASE.length)}`, { status: answer });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+let logged = 0;
+const savedFailures = () => recentDebugEntries().slice(logged).filter((entry) => entry.where === 'saved pictures').map((entry) => entry.what);
+
+beforeEach(() => {
+  logged = recentDebugEntries().length;
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('keeping the pictures of a saved article', () => {
+  it('keeps every picture that answers 200, past the ones that fail, and logs each failure', async () => {
+    const saved = fakeCaches();
+    const fetch = fakeService({ [`${BASE}/a.png`]: 200, [`${BASE}/gone.png`]: 404, [`${BASE}/broken.png`]: 500, [`${BASE}/down.png`]: 'down', [`${BASE}/b.png`]: 200 });
+    await keepSavedPictures([`${BASE}/a.png`, `${BASE}/gone.png`, `${BASE}/broken.png`, `${BASE}/down.png`, `${BASE}/b.png`, `${BASE}/a.png`]);
+
+    expect(saved(SAVED_PICTURES_CACHE)).toEqual({ [`${BASE}/a.png`]: 'picture /a.png', [`${BASE}/b.png`]: 'picture /b.png' });
+    // With CORS and no cookies: an answer the page can read, counted at its size.
+    for (const [, options] of fetch.mock.calls as unknown as [string, RequestInit][]) {
+      expect(options).toEqual({ mode: 'cors', credentials: 'omit' });
+    }
+    expect(fetch).toHaveBeenCalledTimes(5);
+    expect(savedFailures()).toHaveLength(3);
+    expect(savedFailures()).toEqual(
+      expect.arrayContaining([expect.stringContaining(`${BASE}/gone.png`), expect.stringContaining(`${BASE}/broken.png`), expect.stringContaining(`${BASE}/down.png`)]),
+    );
+  });
+
+  it('does nothing where the browser has no caches', async () => {
+    vi.stubGlobal('caches', undefined);
+    const fetch = fakeService({ [`${BASE}/a.png`]: 200 });
+    await expect(keepSavedPictures([`${BASE}/a.png`])).resolves.toBeUndefined();
+    await expect(dropSavedPictures([`${BASE}/a.png`])).resolves.toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('logs a cache that cannot be opened, and resolves', async () => {
+    vi.stubGlobal('caches', { open: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')) });
+    fakeService({ [`${BASE}/a.png`]: 200 });
+    await expect(keepSavedPictures([`${BASE}/a.png`])).resolves.toBeUndefined();
+    await expect(dropSavedPictures([`${BASE}/a.png`])).resolves.toBeUndefined();
+    expect(savedFailures()).toHaveLength(2);
+  });
+});
+
+describe('dropping the pictures of a saved article', () => {
+  it('forgets those addresses only, and no other cache', async () => {
+    const saved = fakeCaches({
+      [SAVED_PICTURES_CACHE]: { [`${BASE}/a.png`]: 'a', [`${BASE}/shared.png`]: 'shared' },
+      'reader-seen-pictures': { [`${BASE}/a.png`]: 'a' },
+    });
+    await dropSavedPictures([`${BASE}/a.png`, `${BASE}/never-saved.png`]);
+    expect(saved(SAVED_PICTURES_CACHE)).toEqual({ [`${BASE}/shared.png`]: 'shared' });
+    expect(saved('reader-seen-pictures')).toEqual({ [`${BASE}/a.png`]: 'a' });
+  });
+});
