@@ -16,7 +16,8 @@ export function contentSecurityPolicy(contentBaseUrl: string): string {
     "script-src 'self'",
     // The toolkit sets inline styles on its elements.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' ${contentBaseUrl}`,
+    // blob: for the saved pictures the packaged app shows from the device.
+    `img-src 'self' ${contentBaseUrl} blob:`,
     `media-src 'self' ${contentBaseUrl}`,
     `connect-src 'self' ${contentBaseUrl}`,
     "font-src 'self'",

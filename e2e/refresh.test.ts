@@ -172,7 +172,7 @@ test.describe('pull to refresh on home', () => {
     await expect.poll(() => timesSent(serviceRequests, '/api/countdown?populate=*')).toBe(2);
     await expect
       .poll(async () => (await debugEntries(page)).map((entry) => entry.where))
-      .toEqual(expect.arrayContaining(['home news', 'advertisement', 'home latest page 1']));
+      .toEqual(expect.arrayContaining(['home latest page 1']));
     // The hot load is still out; the pull is released at the cap all the same.
     await refreshEnded(page);
 
@@ -182,6 +182,9 @@ test.describe('pull to refresh on home', () => {
     await expect(view.cards('hot').locator('img')).toHaveAttribute('src', hotPicture!);
     await expect(view.placeholders).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
+    // The news and the advertisement failed, and their answers kept from the first load stand in;
+    // the list's answer was no use and had nothing to stand in for it.
+    await expect(view.screen.locator('.screen-notice--kept')).toContainText('Versi tersimpan · sekarang');
     await expect(view.screen.locator('.screen-notice--failed')).toContainText('Gagal memuat');
 
     // Released, the refresher takes the next pull.

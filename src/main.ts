@@ -39,7 +39,8 @@ function applyStoredDisplay(): Promise<void> {
 
 const app = createApp(App).use(IonicVue).use(router);
 
-// The packaged app's own parts, loaded only there: the back button and the status bar.
+// The packaged app's own parts, loaded only there: the back button, the status bar and the saved
+// pictures shown without a connection.
 function startNativeShell(): void {
   import('@/app/backButton')
     .then(({ installBackButton }) => installBackButton(app, router))
@@ -47,6 +48,9 @@ function startNativeShell(): void {
   import('@/display/display')
     .then(({ applyStatusBar }) => applyStatusBar())
     .catch((problem) => debugLog('status bar', problem));
+  import('@/app/savedPicturesOffline')
+    .then(({ showSavedPicturesOffline }) => showSavedPicturesOffline())
+    .catch((problem) => debugLog('saved pictures', problem));
 }
 
 // Mounting starts in a task of its own, so that evaluating the bundle and building the first

@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from '@/content/json';
-import { keptAtOf } from '@/content/keptAnswers';
+import { keepShown, keptAtOf } from '@/content/keptAnswers';
 import { articlesOf, member, type Article } from '@/content/records';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
@@ -49,6 +49,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
     const keptAt = keptAtOf(answer);
     try {
       apply(answer);
+      if (keptAt === undefined) keepShown(answer);
       return ended(true, keptAt);
     } catch (problem) {
       debugLog(where, problem);

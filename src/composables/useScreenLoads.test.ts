@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
-import { markKept } from '@/content/keptAnswers';
+import { markKept, noteFresh, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from '@/content/keptAnswers';
 import { useLoad } from './useLoad';
 import { createScreenLoads } from './useScreenLoads';
 
@@ -79,6 +79,27 @@ describe("a screen's failed loads", () => {
     expect(calls).toEqual(['shown']);
     loads.stop();
     hidden.stop();
+  });
+});
+
+describe('keeping what a load showed', () => {
+  it('keeps an answer the screen applied, and not one it could not use', async () => {
+    resetKeptAnswers();
+    const kept: string[] = [];
+    useAnswerShelf(async () => ({ readAnswer: async () => undefined, keepAnswers: async (answers) => void kept.push(...answers.map((a) => a.address)) }));
+    const { load } = useLoad(createScreenLoads());
+    const fresh = (address: string) => async (): Promise<JsonValue> => {
+      const answer = { data: address };
+      noteFresh(answer, address, JSON.stringify(answer));
+      return answer;
+    };
+    await load('shown', fresh('https://s.test/shown'), () => undefined);
+    await load('unusable', fresh('https://s.test/unusable'), () => {
+      throw new Error('no data');
+    });
+    await writeKeptAnswers();
+    expect(kept).toEqual(['https://s.test/shown']);
+    resetKeptAnswers();
   });
 });
 

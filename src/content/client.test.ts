@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentClient, RequestFailure, type ContentClient } from './client';
 import { parseJson } from './json';
-import { keptAtOf, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
+import { keepShown, keptAtOf, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 
 const BASE = 'https://content.test';
 
@@ -166,14 +166,16 @@ describe('answers kept on the device', () => {
     };
   };
 
-  it('keep the exact text of a fresh 2xx answer, and never a search or an error answer', async () => {
+  it('keep the exact text of a fresh 2xx answer once shown, and never a search or an error answer', async () => {
     const store = shelf();
     useAnswerShelf(async () => store);
     const text = '{"data":{"id":9007199254740993,"attributes":{"1":"b","0":"a"}}}';
     const client = createContentClient(BASE, fakeTransport(jsonAnswer(text)).transport);
-    await client.articleById(9007199254740993n);
-    await client.searchArticles('banjir', 10);
-    await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5);
+    keepShown(await client.articleById(9007199254740993n));
+    keepShown(await client.searchArticles('banjir', 10));
+    keepShown(await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5));
+    // Fetched but never shown.
+    await client.homeHot();
     await writeKeptAnswers();
     expect([...store.kept.keys()]).toEqual([`${BASE}/api/articles/9007199254740993?populate=*`]);
     expect(store.kept.get(`${BASE}/api/articles/9007199254740993?populate=*`)?.text).toBe(text);

@@ -2,7 +2,7 @@ import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
-import { keepAnswer, keptAnswer, markKept } from './keptAnswers';
+import { keptAnswer, markKept, noteFresh } from './keptAnswers';
 
 /** A request that could not be sent, answered or decoded. */
 export class RequestFailure extends Error {
@@ -93,8 +93,8 @@ export function createContentClient(
   }
 
   /**
-   * A fresh answer (2xx) is kept on the device by its address. When the request fails, the answer
-   * kept for the same address stands in for it, marked with the time it was kept.
+   * A fresh answer (2xx) can be kept on the device by its address once a screen has shown it. When
+   * the request fails, the answer kept for the same address stands in, marked with when it was kept.
    */
   async function read(path: string, keepable = true): Promise<JsonValue> {
     const address = baseUrl + path;
@@ -115,7 +115,7 @@ export function createContentClient(
       markKept(answer, kept.keptAt);
       return answer;
     }
-    if (keepable && fresh.ok) keepAnswer(address, fresh.text);
+    if (keepable && fresh.ok) noteFresh(fresh.answer, address, fresh.text);
     return fresh.answer;
   }
 

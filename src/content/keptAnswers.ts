@@ -100,8 +100,23 @@ export function useAnswerShelf(open: () => Promise<AnswerShelf | null>): void {
   scheduleWrite();
 }
 
-/** Keeps a fresh answer's exact text; never delays the answer itself. */
-export function keepAnswer(address: string, text: string, at: number = Date.now()): void {
+const freshTexts = new WeakMap<object, { address: string; text: string }>();
+
+/** Notes where a fresh answer came from and its exact text, so that it can be kept once shown. */
+export function noteFresh(answer: JsonValue, address: string, text: string): void {
+  if (typeof answer === 'object' && answer !== null) freshTexts.set(answer, { address, text });
+}
+
+/**
+ * Keeps a fresh answer that a screen could show; one it could not use is never kept, so it cannot
+ * push out a good one. Never delays the answer itself.
+ */
+export function keepShown(answer: JsonValue): void {
+  const fresh = typeof answer === 'object' && answer !== null ? freshTexts.get(answer) : undefined;
+  if (fresh) keepAnswer(fresh.address, fresh.text);
+}
+
+function keepAnswer(address: string, text: string, at: number = Date.now()): void {
   waiting.delete(address);
   waiting.set(address, { address, text, keptAt: at });
   if (waiting.size > WAITING_LIMIT) waiting.delete(waiting.keys().next().value as string);

@@ -38,6 +38,8 @@ interface OfflineSchema extends DBSchema {
   answers: { key: string; value: AnswerRecord; indexes: { usedAt: number } };
   answerTexts: { key: string; value: { address: string; text: string } };
   saved: { key: string; value: SavedArticle; indexes: { savedAt: number; address: string } };
+  /** The packaged app's copies of saved articles' pictures, where no service worker keeps them. */
+  pictures: { key: string; value: { address: string; picture: Blob } };
 }
 
 type Database = IDBPDatabase<OfflineSchema>;
@@ -53,6 +55,9 @@ export interface OfflineStore extends AnswerShelf {
   isSaved(key: string): Promise<boolean>;
   /** Saved articles, newest saved first, each with the kept text of its first address. */
   savedArticles(): Promise<{ article: SavedArticle; text: string | undefined }[]>;
+  keepPicture(address: string, picture: Blob): Promise<void>;
+  picture(address: string): Promise<Blob | undefined>;
+  dropPictures(addresses: readonly string[]): Promise<void>;
 }
 
 const encoder = new TextEncoder();
@@ -140,6 +145,19 @@ function storeOver(db: Database, now: () => number): OfflineStore {
       await tx.done;
       return listed;
     },
+
+    async keepPicture(address, picture) {
+      await db.put('pictures', { address, picture });
+    },
+
+    async picture(address) {
+      return (await db.get('pictures', address))?.picture;
+    },
+
+    async dropPictures(addresses) {
+      const tx = db.transaction('pictures', 'readwrite');
+      await Promise.all([...addresses.map((address) => tx.store.delete(address)), tx.done]);
+    },
   };
 }
 
@@ -171,6 +189,7 @@ export async function openOfflineStore(name: string = OFFLINE_DATABASE, now: () 
           const saved = database.createObjectStore('saved', { keyPath: 'key' });
           saved.createIndex('savedAt', 'savedAt');
           saved.createIndex('address', 'addresses', { multiEntry: true });
+          database.createObjectStore('pictures', { keyPath: 'address' });
         },
         // Another tab of a newer build wants the store: step aside rather than block it.
         blocking() {

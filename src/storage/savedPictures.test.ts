@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import { SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
@@ -83,5 +84,23 @@ describe('dropping the pictures of a saved article', () => {
     await dropSavedPictures([`${BASE}/a.png`, `${BASE}/never-saved.png`]);
     expect(saved(SAVED_PICTURES_CACHE)).toEqual({ [`${BASE}/shared.png`]: 'shared' });
     expect(saved('reader-seen-pictures')).toEqual({ [`${BASE}/a.png`]: 'a' });
+  });
+});
+
+describe('in the packaged app', () => {
+  it('keeps the pictures in the device store and gives them back, until dropped', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    vi.stubGlobal('caches', undefined);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('jpeg bytes', { status: 200 })));
+    try {
+      const { savedPicture } = await import('./savedPictures');
+      await keepSavedPictures([`${BASE}/a.jpg`]);
+      expect(await savedPicture(`${BASE}/a.jpg`)).toBeDefined();
+      expect(await savedPicture(`${BASE}/never-kept.jpg`)).toBeUndefined();
+      await dropSavedPictures([`${BASE}/a.jpg`]);
+      expect(await savedPicture(`${BASE}/a.jpg`)).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,7 +1,10 @@
 // Copies of the pictures of saved articles, which the service worker shows when the network
-// fails. The page alone fills and empties this cache; the worker never expires it.
+// fails. The page alone fills and empties this cache; the worker never expires it. The packaged
+// app runs no worker: there the copies sit in the offline store, and the app shows them itself.
 import { debugLog } from '@/lib/debugLog';
 import { SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
+import { isNativeApp } from '@/lib/platform';
+import { offlineStore } from './offlineStore';
 
 const WHERE = 'saved pictures';
 
@@ -18,6 +21,7 @@ function logFailure(address: string, problem: unknown): void {
  * is counted at its size against the quota and its status can be seen. One failure stops no other.
  */
 export async function keepSavedPictures(addresses: string[]): Promise<void> {
+  if (isNativeApp()) return keepInStore(addresses);
   if (!cachesAvailable() || addresses.length === 0) return;
   let cache: Cache;
   try {
@@ -41,6 +45,14 @@ export async function keepSavedPictures(addresses: string[]): Promise<void> {
 
 /** Forgets the copies of these addresses; the caller has checked no other saved article uses them. */
 export async function dropSavedPictures(addresses: string[]): Promise<void> {
+  if (isNativeApp()) {
+    try {
+      await (await offlineStore())?.dropPictures(addresses);
+    } catch (problem) {
+      debugLog(WHERE, problem);
+    }
+    return;
+  }
   if (!cachesAvailable() || addresses.length === 0) return;
   try {
     const cache = await caches.open(SAVED_PICTURES_CACHE);
@@ -55,5 +67,31 @@ export async function dropSavedPictures(addresses: string[]): Promise<void> {
     );
   } catch (problem) {
     debugLog(WHERE, problem);
+  }
+}
+
+async function keepInStore(addresses: string[]): Promise<void> {
+  const store = await offlineStore();
+  if (!store) return;
+  await Promise.all(
+    [...new Set(addresses)].map(async (address) => {
+      try {
+        const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+        await store.keepPicture(address, await answer.blob());
+      } catch (problem) {
+        logFailure(address, problem);
+      }
+    }),
+  );
+}
+
+/** The packaged app's copy of a saved article's picture, if it has one. */
+export async function savedPicture(address: string): Promise<Blob | undefined> {
+  try {
+    return await (await offlineStore())?.picture(address);
+  } catch (problem) {
+    debugLog(WHERE, problem);
+    return undefined;
   }
 }
