@@ -249,13 +249,18 @@ async function keptInStore(page: Page, address: string): Promise<boolean> {
  * earlier tap, so both taps find it in memory.
  */
 async function articleTaps(browser: Browser): Promise<{ online: number; offline: number }> {
-  const { context, page } = await phone(browser);
+  const { context, page, cdp } = await phone(browser);
   await page.goto(`${APP_URL}/tabs/tab1`);
   await page.waitForFunction(APP_HOME_FILLED, undefined, { timeout: 60_000 });
   const tap = (index: number) => page.evaluate(`(${TAP_UNTIL_BODY})(${index})`) as Promise<number>;
   const back = async () => {
+    // Only once the article screen has fully come in (home hidden behind it): the toolkit's outlet
+    // loses a back that comes during the transition.
+    await page.waitForFunction(() => document.querySelector('.ion-page-hidden .home-latest') !== null);
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('.ion-page:not(.ion-page-hidden) .home-latest .article-row') !== null);
+    await page.waitForFunction(
+      () => document.querySelector('article[data-id]') === null && document.querySelector('.ion-page:not(.ion-page-hidden) .home-latest .article-row') !== null,
+    );
     await page.waitForTimeout(500);
   };
   // The first row that opens an article with a body; opening it loads the article screen's code.
@@ -274,7 +279,11 @@ async function articleTaps(browser: Browser): Promise<{ online: number; offline:
     if (waited > 15_000) throw new Error(`the article ${id} was never kept`);
     await page.waitForTimeout(250);
   }
-  await context.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
+  // The service unreachable at the browser's own network layer, so a request fails at once as it
+  // does on a phone without a connection: a routed refusal would add the test tool's round trip,
+  // and the browser's emulated offline mode takes 100-300 ms to fail each request.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [`${DEMO_URL}/*`] });
   const offline = await tap(index);
   await context.close();
   return { online, offline };

@@ -2,7 +2,7 @@ import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
-import { keptAnswer, markKept, noteFresh } from './keptAnswers';
+import { keptAnswer, keptAnswerAtHand, markKept, noteFresh } from './keptAnswers';
 
 /** A request that could not be sent, answered or decoded. */
 export class RequestFailure extends Error {
@@ -98,12 +98,13 @@ export function createContentClient(
    */
   async function read(path: string, keepable = true): Promise<JsonValue> {
     const address = baseUrl + path;
+    const keptEarly = keepable ? keptAnswerAtHand(address) : undefined;
     let fresh: { answer: JsonValue; text: string; ok: boolean };
     try {
       fresh = await timed((signal) => readWithin(path, signal));
     } catch (failure) {
       if (!keepable || !(failure instanceof RequestFailure)) throw failure;
-      const kept = await keptAnswer(address);
+      const kept = await (keptEarly ?? keptAnswer(address));
       if (!kept) throw failure;
       let answer: JsonValue;
       try {

@@ -2,8 +2,8 @@ import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from './json';
 
 // The client's side of the answers kept on the device: answers wait here in memory until the
-// device's store is opened, which happens once the first screen is done (its code is not on the
-// way to it), or at once when a request fails and a kept answer is wanted.
+// device's store is opened, which happens once the first screen is filled and quiet (its code is
+// not on the way to it), or at once when a request fails and a kept answer is wanted.
 
 export interface KeptAnswer {
   address: string;
@@ -19,14 +19,16 @@ export interface AnswerShelf {
 
 // Bounds what waits in memory when the store is slow or never opens.
 const WAITING_LIMIT = 60;
-// Writing waits for a quiet moment, but not longer than this.
-const QUIET_WAIT_MS = 2000;
+// Written once answers have stopped arriving for this long, so the store's code and its writes
+// come after the first screen is filled, never on its way; but no later than the longest wait.
+const QUIET_MS = 2000;
+const LONGEST_WAIT_MS = 10_000;
 
 let openShelf: (() => Promise<AnswerShelf | null>) | null = null;
 let shelf: Promise<AnswerShelf | null> | null = null;
 const waiting = new Map<string, KeptAnswer>();
-let writeDue = false;
-let pageDone = false;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+let firstWaitingAt: number | undefined;
 
 const keptAt = new WeakMap<object, number>();
 
@@ -39,18 +41,28 @@ export function markKept(answer: JsonValue, at: number): void {
   if (typeof answer === 'object' && answer !== null) keptAt.set(answer, at);
 }
 
+let shelfOpen = false;
+
 function theShelf(): Promise<AnswerShelf | null> {
   if (!openShelf) return Promise.resolve(null);
-  shelf ??= openShelf().catch((problem: unknown) => {
-    debugLog('kept answers', problem);
-    return null;
-  });
+  shelf ??= openShelf().then(
+    (opened) => {
+      shelfOpen = opened !== null;
+      return opened;
+    },
+    (problem: unknown) => {
+      debugLog('kept answers', problem);
+      return null;
+    },
+  );
   return shelf;
 }
 
 /** Hands over what is kept to the store; answers kept before it opens wait until then. */
 export async function writeKeptAnswers(): Promise<void> {
-  writeDue = false;
+  clearTimeout(quietTimer);
+  quietTimer = undefined;
+  firstWaitingAt = undefined;
   const store = await theShelf();
   if (!store || waiting.size === 0) return;
   const answers = [...waiting.values()];
@@ -62,29 +74,13 @@ export async function writeKeptAnswers(): Promise<void> {
   }
 }
 
-function whenQuiet(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(run, { timeout: QUIET_WAIT_MS });
-  else setTimeout(run, 0);
-}
-
 function scheduleWrite(): void {
-  if (writeDue || !openShelf || waiting.size === 0 || typeof window === 'undefined') return;
-  writeDue = true;
-  const write = () => whenQuiet(() => void writeKeptAnswers());
-  if (pageDone || document.readyState === 'complete') {
-    pageDone = true;
-    write();
-  } else {
-    window.addEventListener(
-      'load',
-      () => {
-        pageDone = true;
-        write();
-      },
-      { once: true },
-    );
-  }
+  if (!openShelf || waiting.size === 0) return;
+  const now = Date.now();
+  firstWaitingAt ??= now;
+  clearTimeout(quietTimer);
+  const wait = Math.max(0, Math.min(QUIET_MS, firstWaitingAt + LONGEST_WAIT_MS - now));
+  quietTimer = setTimeout(() => void writeKeptAnswers(), wait);
 }
 
 // A phone may end an app in the background without warning: what waits is written as it goes there.
@@ -96,6 +92,7 @@ function writeWhenHidden(): void {
 export function useAnswerShelf(open: () => Promise<AnswerShelf | null>): void {
   openShelf = open;
   shelf = null;
+  shelfOpen = false;
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', writeWhenHidden);
   scheduleWrite();
 }
@@ -137,12 +134,22 @@ export async function keptAnswer(address: string): Promise<KeptAnswer | undefine
   }
 }
 
+/**
+ * The kept answer for an address, looked up while its request is still out, so that a failure finds
+ * it at once; only once the store is open anyway, so that no request opens it.
+ */
+export function keptAnswerAtHand(address: string): Promise<KeptAnswer | undefined> | undefined {
+  return shelfOpen ? keptAnswer(address) : undefined;
+}
+
 /** Forgets the store and what waits; for tests. */
 export function resetKeptAnswers(): void {
   if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', writeWhenHidden);
   openShelf = null;
   shelf = null;
+  shelfOpen = false;
   waiting.clear();
-  writeDue = false;
-  pageDone = false;
+  clearTimeout(quietTimer);
+  quietTimer = undefined;
+  firstWaitingAt = undefined;
 }

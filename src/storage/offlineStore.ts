@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { AnswerShelf, KeptAnswer } from '@/content/keptAnswers';
+import type { AnswerShelf } from '@/content/keptAnswers';
 import { debugLog } from '@/lib/debugLog';
 
 // What the reader read, kept on the device so it can be read again without a connection, and the
@@ -71,19 +71,15 @@ function storeOver(db: Database, now: () => number): OfflineStore {
 
   return {
     async readAnswer(address) {
-      const tx = db.transaction(['answers', 'answerTexts', 'saved'], 'readwrite');
+      // Read alone, so the screen never waits on a write; marking the use follows by itself.
+      const tx = db.transaction(['answers', 'answerTexts', 'saved']);
       const record = await tx.objectStore('answers').get(address);
       const text = record && (await tx.objectStore('answerTexts').get(address));
-      let shown: KeptAnswer | undefined;
-      if (record && text) {
-        const young = now() - record.keptAt <= KEPT_ANSWER_MAX_AGE_MS;
-        if (young || (await isSavedAddress(address, tx.objectStore('saved').index('address')))) {
-          shown = { address, text: text.text, keptAt: record.keptAt };
-          await tx.objectStore('answers').put({ ...record, usedAt: now() });
-        }
-      }
-      await tx.done;
-      return shown;
+      if (!record || !text) return undefined;
+      const young = now() - record.keptAt <= KEPT_ANSWER_MAX_AGE_MS;
+      if (!young && !(await isSavedAddress(address, tx.objectStore('saved').index('address')))) return undefined;
+      void db.put('answers', { ...record, usedAt: now() }).catch((problem: unknown) => debugLog('offline store', problem));
+      return { address, text: text.text, keptAt: record.keptAt };
     },
 
     async keepAnswers(answers) {
