@@ -230,6 +230,8 @@ async function keptInStore(page: Page, address: string): Promise<boolean> {
     (wanted) =>
       new Promise<boolean>((resolve) => {
         const opening = indexedDB.open('reader-offline');
+        // Looking must not create the store before the app does.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onerror = () => resolve(false);
         opening.onsuccess = () => {
           const db = opening.result;

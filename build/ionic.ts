@@ -36,9 +36,6 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-input',
   'ion-textarea',
   'ion-toast',
-  'ion-item-sliding',
-  'ion-item-options',
-  'ion-item-option',
   // Home draws its header bar, tab icons and tab labels as plain elements; these come with the
   // other screens.
   'ion-header',

@@ -22,6 +22,8 @@ async function keptAddresses(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve) => {
         const opening = indexedDB.open('reader-offline');
+        // Looking must not create the store before the app does.
+        opening.onupgradeneeded = () => opening.transaction?.abort();
         opening.onsuccess = () => {
           const db = opening.result;
           if (!db.objectStoreNames.contains('answers')) {
@@ -38,6 +40,28 @@ async function keptAddresses(page: Page): Promise<string[]> {
         };
         opening.onerror = () => resolve([]);
       }),
+  );
+}
+
+/** The text kept for an address, or '' when there is none. */
+async function keptText(page: Page, address: string): Promise<string> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string>((resolve) => {
+        const opening = indexedDB.open('reader-offline');
+        opening.onupgradeneeded = () => opening.transaction?.abort();
+        opening.onerror = () => resolve('');
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const read = db.transaction('answerTexts').objectStore('answerTexts').get(wanted);
+          read.onsuccess = () => {
+            db.close();
+            resolve((read.result as { text?: string } | undefined)?.text ?? '');
+          };
+          read.onerror = () => resolve('');
+        };
+      }),
+    address,
   );
 }
 
@@ -106,6 +130,7 @@ test.describe('answers read before, with the service failing', () => {
     expect(keptTitle).not.toBe('Judul yang lebih baru');
 
     // What is kept now is the newer answer.
+    await expect.poll(() => keptText(later, articleAddress(REGULAR.id)), { timeout: 10_000 }).toContain('Judul yang lebih baru');
     const again = await context.newPage();
     await again.route(isApi, (route) => route.abort('connectionrefused'));
     await again.goto(articlePath(REGULAR));
@@ -133,6 +158,51 @@ test.describe('answers read before, with the service failing', () => {
     await later.goto(articlePath(REGULAR));
     await expect(keptNote(later)).toContainText('Versi tersimpan · kemarin');
   });
+});
+
+const OTHER_SCREENS = [
+  {
+    name: 'a category feed',
+    path: '/tabs/ekonomi',
+    filled: async (page: Page) => {
+      await expect(visiblePage(page).locator('[data-section="hot"] .home-card').first()).toBeVisible();
+      await expect(visiblePage(page).locator('.article-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a photo essay',
+    path: articlePath({ tag: 'Potret', id: '50' }),
+    filled: async (page: Page) => {
+      await expect(title(page)).not.toHaveText('');
+      await expect(visiblePage(page).locator('.photo-essay .swiper-slide').first()).toBeAttached();
+    },
+  },
+  {
+    name: 'an information page',
+    path: '/about?type=sejarah',
+    filled: async (page: Page) => {
+      await expect(visiblePage(page).locator('.about__title')).toHaveText('Sejarah');
+      await expect(visiblePage(page).locator('.about__content p').first()).toBeVisible();
+    },
+  },
+];
+
+test.describe('other screens read before, with the service failing', () => {
+  for (const screen of OTHER_SCREENS) {
+    test(`${screen.name} shows as kept`, async ({ page, context, serviceRequests }) => {
+      await page.goto(screen.path);
+      await screen.filled(page);
+      const read = [...new Set(serviceRequests.filter((request) => request.path.startsWith('/api/')).map((request) => DEMO_URL + request.path))];
+      await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(read));
+
+      const later = await context.newPage();
+      await later.route(isApi, (route) => route.abort('connectionrefused'));
+      await later.goto(screen.path);
+      await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+      await screen.filled(later);
+      await expect(failedNotice(later)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('what is kept', () => {
