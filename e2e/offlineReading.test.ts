@@ -192,7 +192,9 @@ test.describe('other screens read before, with the service failing', () => {
     test(`${screen.name} shows as kept`, async ({ page, context, serviceRequests }) => {
       await page.goto(screen.path);
       await screen.filled(page);
-      const read = [...new Set(serviceRequests.filter((request) => request.path.startsWith('/api/')).map((request) => DEMO_URL + request.path))];
+      // The endless list's later pages are not kept.
+      const laterPage = /pagination\[page\]=(?!1&)\d+/;
+      const read = [...new Set(serviceRequests.filter((r) => r.path.startsWith('/api/') && !laterPage.test(r.path)).map((r) => DEMO_URL + r.path))];
       await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(read));
 
       const later = await context.newPage();

@@ -176,6 +176,9 @@ describe('answers kept on the device', () => {
     keepShown(await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5));
     // Fetched but never shown.
     await client.homeHot();
+    // The endless lists' later pages.
+    keepShown(await client.homeLatest(2));
+    keepShown(await client.categoryLatest('Ekonomi', 3));
     await writeKeptAnswers();
     expect([...store.kept.keys()]).toEqual([`${BASE}/api/articles/9007199254740993?populate=*`]);
     expect(store.kept.get(`${BASE}/api/articles/9007199254740993?populate=*`)?.text).toBe(text);

@@ -95,6 +95,7 @@ export function createContentClient(
   /**
    * A fresh answer (2xx) can be kept on the device by its address once a screen has shown it. When
    * the request fails, the answer kept for the same address stands in, marked with when it was kept.
+   * Searches are never kept, nor the endless lists' later pages, which would crowd out what was read.
    */
   async function read(path: string, keepable = true): Promise<JsonValue> {
     const address = baseUrl + path;
@@ -141,14 +142,14 @@ export function createContentClient(
     homeNews: () => read(catalogue.homeNews()),
     homeTrending: () => read(catalogue.homeTrending()),
     homeAds: () => read(catalogue.homeAds()),
-    homeLatest: (page: number) => read(catalogue.homeLatest(page)),
+    homeLatest: (page: number) => read(catalogue.homeLatest(page), page === 1),
     eventCalendar: () => read(catalogue.eventCalendar()),
     advertisementSingle: () => read(catalogue.advertisementSingle()),
     countdownSingle: () => read(catalogue.countdownSingle()),
     categoryHot: (category: string) => read(catalogue.categoryHot(category)),
     categoryNews: (category: string) => read(catalogue.categoryNews(category)),
     categoryTrending: (category: string) => read(catalogue.categoryTrending(category)),
-    categoryLatest: (category: string, page: number) => read(catalogue.categoryLatest(category, page)),
+    categoryLatest: (category: string, page: number) => read(catalogue.categoryLatest(category, page), page === 1),
     searchArticles: (text: string, size: number) => read(catalogue.searchArticles(text, size), false),
     articleById: (id: Id) => read(catalogue.articleById(id)),
     relatedArticles: (tag: string, id: Id) => read(catalogue.relatedArticles(tag, id)),
