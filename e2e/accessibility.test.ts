@@ -301,6 +301,38 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'article shown from the device, with the saved mark',
+    show: async (page) => {
+      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
+      await expect(visiblePage(page).locator('h1.article__title')).not.toHaveText('');
+      await picturesLoaded(visiblePage(page));
+    },
+  },
+  {
+    name: 'saved articles, empty',
+    show: async (page) => {
+      await page.goto('/tabs/saved');
+      await expect(visiblePage(page).getByText('Belum ada artikel tersimpan')).toBeVisible();
+    },
+  },
+  {
+    name: 'saved articles, being edited',
+    show: async (page) => {
+      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+      await page.goto('/tabs/saved');
+      await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+      await expect(visiblePage(page).locator('.saved__remove')).toHaveCount(1);
+      await picturesLoaded(visiblePage(page));
+    },
+  },
+  {
     name: 'search that failed',
     show: async (page) => {
       await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.fulfill({ status: 503, json: { data: null } }));

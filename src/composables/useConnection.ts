@@ -23,18 +23,6 @@ function watchConnection() {
       backOnline.add(listener);
       return () => backOnline.delete(listener);
     },
-    /** Calls `run` once: now when there is a connection, else when it comes back. */
-    whenOnline(run: () => void): void {
-      if (online.value) {
-        run();
-        return;
-      }
-      const once = () => {
-        backOnline.delete(once);
-        run();
-      };
-      backOnline.add(once);
-    },
   };
 }
 

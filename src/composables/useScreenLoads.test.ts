@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
-import { markKept, noteFresh, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from '@/content/keptAnswers';
+import { markKept, noteFresh, useAnswerShelf, writeKeptAnswers } from '@/content/keptAnswers';
+import { resetKeptAnswers } from '@/content/keptShelf';
 import { useLoad } from './useLoad';
 import { createScreenLoads } from './useScreenLoads';
 

@@ -32,8 +32,8 @@ const ownLoads = new WeakMap<ComponentInternalInstance, ScreenLoads>();
 
 export function createScreenLoads(isShown: () => boolean = () => true): ScreenLoads & { stop(): void } {
   const order = new Map<string, number>();
-  const failures = shallowReactive(new Map<string, () => Promise<unknown>>());
-  const kept = shallowReactive(new Map<string, { keptAt: number; retry: () => Promise<unknown> }>());
+  // The loads to send again: failed ones, and those that showed a kept answer (with when it was kept).
+  const due = shallowReactive(new Map<string, { retry: () => Promise<unknown>; keptAt?: number }>());
   const state = shallowReactive({ retrying: false });
 
   function started(key: string) {
@@ -41,14 +41,12 @@ export function createScreenLoads(isShown: () => boolean = () => true): ScreenLo
   }
 
   async function retryFailed(): Promise<void> {
-    if (state.retrying || failures.size + kept.size === 0) return;
-    const due = [...failures.entries(), ...[...kept.entries()].map(([key, { retry }]) => [key, retry] as const)].sort(
-      ([a], [b]) => (order.get(a) ?? 0) - (order.get(b) ?? 0),
-    );
+    if (state.retrying || due.size === 0) return;
+    const inOrder = [...due.entries()].sort(([a], [b]) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
     state.retrying = true;
     try {
       // Each retry records its own outcome; the notice stays until they succeed.
-      await Promise.allSettled(due.map(([, retry]) => Promise.resolve().then(retry)));
+      await Promise.allSettled(inOrder.map(([, { retry }]) => Promise.resolve().then(retry)));
     } catch (problem) {
       debugLog('retry', problem);
     } finally {
@@ -61,27 +59,26 @@ export function createScreenLoads(isShown: () => boolean = () => true): ScreenLo
   });
 
   return {
-    failed: computed(() => failures.size > 0),
+    failed: computed(() => [...due.values()].some((load) => load.keptAt === undefined)),
     retrying: computed(() => state.retrying),
-    keptSince: computed(() => (kept.size === 0 ? null : Math.min(...[...kept.values()].map((entry) => entry.keptAt)))),
+    keptSince: computed(() => {
+      const kept = [...due.values()].flatMap((load) => (load.keptAt === undefined ? [] : [load.keptAt]));
+      return kept.length === 0 ? null : Math.min(...kept);
+    }),
     started,
     failedLoad(key, retry) {
       started(key);
-      kept.delete(key);
-      failures.set(key, retry);
+      due.set(key, { retry });
     },
     servedKept(key, keptAt, retry) {
       started(key);
-      failures.delete(key);
-      kept.set(key, { keptAt, retry });
+      due.set(key, { retry, keptAt });
     },
     succeeded(key) {
-      failures.delete(key);
-      kept.delete(key);
+      due.delete(key);
     },
     forget(match) {
-      for (const key of [...failures.keys()]) if (match(key)) failures.delete(key);
-      for (const key of [...kept.keys()]) if (match(key)) kept.delete(key);
+      for (const key of [...due.keys()]) if (match(key)) due.delete(key);
     },
     retryFailed,
     stop: stopWatching,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentClient, RequestFailure, type ContentClient } from './client';
 import { parseJson } from './json';
-import { keepShown, keptAtOf, resetKeptAnswers, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
+import { keepShown, keptAtOf, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
+import { resetKeptAnswers } from './keptShelf';
 
 const BASE = 'https://content.test';
 

@@ -167,13 +167,6 @@ export function createContentClient(
 
 export type ContentClient = ReturnType<typeof createContentClient>;
 
-/** The addresses an article's screen reads, as the client keeps their answers on the device. */
-export function articleAddresses(id: Id, tag: string, potretId?: Id, baseUrl: string = contentBaseUrl): string[] {
-  const paths = [catalogue.articleById(id), catalogue.relatedArticles(tag, id)];
-  if (potretId !== undefined) paths.push(catalogue.potretById(potretId));
-  return paths.map((path) => baseUrl + path);
-}
-
 let shared: ContentClient | null = null;
 
 /** The app's client over the configured service. */

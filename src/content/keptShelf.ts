@@ -1,0 +1,49 @@
+import { debugLog } from '@/lib/debugLog';
+import { shelfState, type AnswerShelf, type KeptAnswer } from './keptAnswers';
+
+// What talks to the device's store for the client; loaded with the store, once it is wanted.
+
+function theShelf(): Promise<AnswerShelf | null> {
+  const { open } = shelfState;
+  if (!open) return Promise.resolve(null);
+  shelfState.shelf ??= open().then(
+    (opened) => {
+      shelfState.isOpen = opened !== null;
+      return opened;
+    },
+    (problem: unknown) => {
+      debugLog('kept answers', problem);
+      return null;
+    },
+  );
+  return shelfState.shelf;
+}
+
+export async function writeWaiting(): Promise<void> {
+  const store = await theShelf();
+  const answers = [...shelfState.waiting.values()];
+  if (!store || answers.length === 0) return;
+  shelfState.waiting.clear();
+  try {
+    await store.keepAnswers(answers);
+  } catch (problem) {
+    debugLog('kept answers', problem);
+  }
+}
+
+export async function readKept(address: string): Promise<KeptAnswer | undefined> {
+  const store = await theShelf();
+  try {
+    return await store?.readAnswer(address);
+  } catch (problem) {
+    debugLog('kept answers', problem);
+    return undefined;
+  }
+}
+
+/** Forgets the store and what waits; for tests. */
+export function resetKeptAnswers(): void {
+  clearTimeout(shelfState.quietTimer);
+  Object.assign(shelfState, { open: null, shelf: null, isOpen: false, quietTimer: undefined, firstWaitingAt: undefined });
+  shelfState.waiting.clear();
+}
