@@ -245,10 +245,12 @@ async function keptInStore(page: Page, address: string): Promise<boolean> {
   );
 }
 
+const TAP_PAIRS = 3;
+
 /**
- * The same tap on a home row twice: online (the service 100 ms away), and with the service
- * unreachable once the article is kept on the device. The article screen's code is loaded by an
- * earlier tap, so both taps find it in memory.
+ * The same tap on a home row, online (the service 100 ms away) and with the service unreachable,
+ * once the article is kept on the device. The article screen's code is loaded by an earlier tap,
+ * so every tap finds it in memory.
  */
 async function articleTaps(browser: Browser): Promise<{ online: number; offline: number }> {
   const { context, page, cdp } = await phone(browser);
@@ -274,8 +276,6 @@ async function articleTaps(browser: Browser): Promise<{ online: number; offline:
   }
   const id = new URL(page.url()).pathname.split('/').at(-1)!;
   await back();
-  const online = await tap(index);
-  await back();
   const address = `${DEMO_URL}/api/articles/${id}?populate=*`;
   for (let waited = 0; !(await keptInStore(page, address)); waited += 250) {
     if (waited > 15_000) throw new Error(`the article ${id} was never kept`);
@@ -283,10 +283,21 @@ async function articleTaps(browser: Browser): Promise<{ online: number; offline:
   }
   // The service unreachable at the browser's own network layer, so a request fails at once as it
   // does on a phone without a connection: a routed refusal would add the test tool's round trip,
-  // and the browser's emulated offline mode takes 100-300 ms to fail each request.
+  // and the browser's emulated offline mode takes 100-300 ms to fail each request. The two taps
+  // alternate, so that both meet the same conditions.
   await cdp.send('Network.enable');
-  await cdp.send('Network.setBlockedURLs', { urls: [`${DEMO_URL}/*`] });
-  const offline = await tap(index);
+  const onlineTimes: number[] = [];
+  const offlineTimes: number[] = [];
+  for (let pair = 0; pair < TAP_PAIRS; pair++) {
+    await cdp.send('Network.setBlockedURLs', { urls: [] });
+    onlineTimes.push(await tap(index));
+    await back();
+    await cdp.send('Network.setBlockedURLs', { urls: [`${DEMO_URL}/*`] });
+    offlineTimes.push(await tap(index));
+    await back();
+  }
+  const online = median(onlineTimes);
+  const offline = median(offlineTimes);
   await context.close();
   return { online, offline };
 }
