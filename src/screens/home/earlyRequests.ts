@@ -42,11 +42,23 @@ export function sendHomeRequestsEarly(path: string): void {
   }
 }
 
+// The early answers arrive one network task apart, and the screen would draw each in a render of
+// its own. Handed over together once all are in (each waits this long at the most), they are drawn
+// in one or two renders.
+const GATHER_MS = 100;
+let allEarly: Promise<unknown> | undefined;
+
+function gathered<T>(value: T): Promise<T> {
+  return Promise.race([allEarly, new Promise((resolve) => setTimeout(resolve, GATHER_MS))]).then(() => value);
+}
+
 /** The answer to a request sent early, handed over once; otherwise, and afterwards, `send` runs. */
 export function takeEarly(name: HomeRequest, send: () => Promise<JsonValue>): Promise<JsonValue> {
   const answer = early.get(name);
+  if (!answer) return send();
+  allEarly ??= Promise.allSettled(early.values());
   early.delete(name);
-  return answer ?? send();
+  return answer.then(gathered, (problem: unknown) => gathered(undefined).then(() => Promise.reject(problem)));
 }
 
 /** The address the hot card will show for this answer, worked out on a copy: the screen fixes the
