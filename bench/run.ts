@@ -210,9 +210,13 @@ async function listFigures(browser: Browser): Promise<ListFigures> {
 // home list's row `index` and resolves with the time until the article's body shows text, or -1
 // when the article it opens has no body (a video or a photo essay).
 const TAP_UNTIL_BODY = `async (index) => {
-  const row = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .home-latest .article-row')[index];
+  const rowOf = () => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .home-latest .article-row')[index];
+  for (let frames = 0; !rowOf(); frames++) {
+    if (frames > 600) throw new Error('home shows no row ' + index);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
   const start = performance.now();
-  row.click();
+  rowOf().click();
   return new Promise((resolve) => {
     const check = () => {
       const shown = document.querySelector('.ion-page:not(.ion-page-hidden) article[data-id]');
