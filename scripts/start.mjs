@@ -1,4 +1,5 @@
-// `npm start`: the demo content server plus the built reader pointed at it, stopped together on Ctrl-C.
+// `npm start`: the demo content server plus the built reader pointed at it, stopped together on
+// Ctrl-C, SIGTERM or SIGHUP (a closed terminal).
 // `npm run dev` does the same with Vite's hot-reloading server instead of the build.
 // HOST=0.0.0.0 opens both to a phone on the same network; both then speak https with a
 // self-signed certificate, since the reader talks to non-loopback services over https only.
@@ -38,8 +39,12 @@ if (!loopback) {
 env.VITE_CONTENT_BASE_URL = `${scheme}://${publicHost}:${demoPort}`;
 
 const children = [];
+// Each child leads a process group of its own, so that stopping reaches what it started in turn
+// (npx starts tsx, which starts node): a signal to npx alone would leave the servers running.
 function run(command, args, options = {}) {
-  const child = spawn(command, args, { env, stdio: 'inherit', ...options });
+  // Stdin stays with this script: a process outside the terminal's foreground group that read it
+  // would be stopped by the terminal.
+  const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'], detached: true, ...options });
   children.push(child);
   child.on('exit', (code) => {
     if (code && !stopping) {
@@ -53,18 +58,29 @@ function run(command, args, options = {}) {
 let stopping = false;
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Gone already.
+    }
+  }
   process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+
+/** Resolves when the command ends well; the build runs as a child too, so a signal stops it. */
+function finished(child) {
+  return new Promise((resolve) => child.on('exit', (code) => code === 0 && resolve()));
+}
 
 run('npx', ['tsx', 'demo-server/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const viteArgs = ['--host', host, '--port', String(appPort), '--strictPort'];
 if (dev) {
   run('npx', ['vite', ...viteArgs]);
 } else {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  await finished(run('npx', ['vite', 'build', '--logLevel', 'warn']));
   run('npx', ['vite', 'preview', ...viteArgs], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 setTimeout(() => {
