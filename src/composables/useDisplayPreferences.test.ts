@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceKey, PreferencesStore } from '@/storage/preferences';
-import { useDisplayPreferences } from './useDisplayPreferences';
+
+// The current size is one for the whole app: each test starts from a fresh module.
+let useDisplayPreferences: typeof import('./useDisplayPreferences').useDisplayPreferences;
 
 const root = document.documentElement;
 
@@ -21,10 +23,14 @@ function mapStore(values = new Map<string, string>()) {
   return { store, log, values };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   root.className = '';
   root.removeAttribute('style');
+  vi.resetModules();
+  ({ useDisplayPreferences } = await import('./useDisplayPreferences'));
 });
+
+const scale = () => root.style.getPropertyValue('--reader-text-scale');
 
 describe('the settings screen\'s preferences', () => {
   it('switches the scheme before storing the chosen theme', async () => {
@@ -60,5 +66,61 @@ describe('the settings screen\'s preferences', () => {
     const prefs = useDisplayPreferences(store);
     await prefs.load();
     expect([prefs.currentTheme.value, prefs.currentSize.value]).toEqual(['Dark', 'Small']);
+  });
+});
+
+describe('the size picked from the article', () => {
+  it('shows at once, before anything is stored, and is the settings screen\'s size too', async () => {
+    const { store, log } = mapStore(new Map([['fontSize', 'Medium'], ['colorTheme', 'Light']]));
+    const settings = useDisplayPreferences(store);
+    await settings.load();
+    const article = useDisplayPreferences(store);
+    const picked = article.pickTextSize('Large');
+    // Nothing awaited yet: the text is already at its new size.
+    expect(scale()).toBe('1.25');
+    await picked;
+    expect(log.slice(-2)).toEqual(['set fontSize=Large (dark: false, scale: 1.25)', 'get fontSize']);
+    expect(settings.currentSize.value).toBe('Large');
+    expect(article.currentSize.value).toBe('Large');
+  });
+
+  it.each([
+    ['the size shown before', new Map([['fontSize', 'Small']]), 'Small', '0.875'],
+    ['the default when no size is known', undefined, undefined, '1'],
+  ])('takes a size the store refuses back to %s', async (_name, stored, before, expected) => {
+    const { store } = mapStore(stored);
+    const prefs = useDisplayPreferences(store);
+    await prefs.readTextSize();
+    expect(prefs.currentSize.value).toBe(before);
+    store.set = async () => Promise.reject(new Error('full'));
+    const picked = prefs.pickTextSize('Large');
+    expect(scale()).toBe('1.25');
+    await picked;
+    expect(scale()).toBe(expected);
+    expect(prefs.currentSize.value).toBe(before);
+  });
+
+  it('shows what the store gives back, not what was picked', async () => {
+    const { store, values } = mapStore();
+    store.set = async (key, value) => void values.set(key, value.toUpperCase());
+    const prefs = useDisplayPreferences(store);
+    await prefs.pickTextSize('Large');
+    // A value no release writes reads as the default.
+    expect(prefs.currentSize.value).toBe('Medium');
+    expect(scale()).toBe('1');
+  });
+
+  it('reads the stored size without writing a default, and never over a size already known', async () => {
+    const { store, log, values } = mapStore();
+    const prefs = useDisplayPreferences(store);
+    await prefs.readTextSize();
+    expect(prefs.currentSize.value).toBeUndefined();
+    expect(log.filter((entry) => entry.startsWith('set'))).toEqual([]);
+    values.set('fontSize', 'Small');
+    await prefs.readTextSize();
+    expect(prefs.currentSize.value).toBe('Small');
+    values.set('fontSize', 'Large');
+    await useDisplayPreferences(store).readTextSize();
+    expect(prefs.currentSize.value).toBe('Small');
   });
 });

@@ -1,18 +1,38 @@
 import { ref } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { applyColorTheme, applyTextSize } from '@/display/display';
-import { COLOR_THEME_KEY, FONT_SIZE_KEY, knownValue, loadPreferences, preferencesStore, type PreferencesStore } from '@/storage/preferences';
+import {
+  COLOR_THEME_KEY,
+  DEFAULT_TEXT_SIZE,
+  FONT_SIZE_KEY,
+  knownValue,
+  loadPreferences,
+  preferencesStore,
+  readPreferences,
+  type PreferencesStore,
+} from '@/storage/preferences';
 
-/** The settings screen's current theme and size, loaded once and changed by the two sheets. */
+// One current size for the app: the article's sheet and the settings screen, which is kept once
+// made, both show the size the other chose.
+// Undefined until loaded, and for good when the store cannot be read.
+const currentSize = ref<string>();
+
+/** The current theme and text size, loaded once by the settings screen and changed by the sheets. */
 export function useDisplayPreferences(store: PreferencesStore = preferencesStore()) {
   // Undefined until loaded, and for good when the store cannot be read.
   const currentTheme = ref<string>();
-  const currentSize = ref<string>();
 
   async function load(): Promise<void> {
     const loaded = await loadPreferences(store);
     currentTheme.value = loaded.colorTheme;
     currentSize.value = loaded.fontSize;
+  }
+
+  /** The size as stored, without writing the default where there is none; once per app run. */
+  async function readTextSize(): Promise<void> {
+    if (currentSize.value !== undefined) return;
+    const { fontSize } = await readPreferences(store);
+    currentSize.value ??= fontSize;
   }
 
   /** The scheme changes at once; storing it follows. */
@@ -26,17 +46,34 @@ export function useDisplayPreferences(store: PreferencesStore = preferencesStore
     }
   }
 
-  /** The size shown and applied is the one the store gives back. */
-  async function chooseTextSize(size: string): Promise<void> {
+  /** Stores the size and takes what the store gives back as the current one; false when it refuses. */
+  async function storeTextSize(size: string): Promise<boolean> {
     try {
       await store.set(FONT_SIZE_KEY, size);
       currentSize.value = knownValue(FONT_SIZE_KEY, await store.get(FONT_SIZE_KEY));
+      return true;
     } catch (problem) {
       debugLog('preferences', problem);
-      return;
+      return false;
     }
-    if (currentSize.value !== undefined) applyTextSize(currentSize.value);
   }
 
-  return { currentTheme, currentSize, load, chooseTheme, chooseTextSize };
+  /** The size shown and applied is the one the store gives back. */
+  async function chooseTextSize(size: string): Promise<void> {
+    if ((await storeTextSize(size)) && currentSize.value !== undefined) applyTextSize(currentSize.value);
+  }
+
+  /**
+   * For a reader watching the text while picking: the size shows in the same moment, then the
+   * store has its say as in chooseTextSize. A size it refuses is taken back; with no size known,
+   * the page was showing the default one.
+   */
+  async function pickTextSize(size: string): Promise<void> {
+    const before = currentSize.value;
+    applyTextSize(size);
+    const stored = await storeTextSize(size);
+    applyTextSize((stored ? currentSize.value : before) ?? DEFAULT_TEXT_SIZE);
+  }
+
+  return { currentTheme, currentSize, load, readTextSize, chooseTheme, chooseTextSize, pickTextSize };
 }

@@ -85,8 +85,14 @@ const CASES: [string, string | unknown, number, string][] = [
     `${FRAME}<img style="width:300px; height:200px;" src='${BASE}/uploads/small_a.jpg'></div>Caption`,
   ],
   [
-    'an image without a small rendition shows the placeholder',
-    `[{"type":"image","image":{"url":"/uploads/a.jpg","formats":{"thumbnail":{"url":"/uploads/t.jpg"}}},"children":[${t('c', ',"italic":true')}]}]`,
+    'an image with only a thumbnail rendition shows the file itself, never the thumbnail',
+    `[{"type":"image","image":{"url":"/uploads/a.jpg","width":180,"height":120,"formats":{"thumbnail":{"url":"/uploads/t.jpg"}}},"children":[${t('c', ',"italic":true')}]}]`,
+    2,
+    `${FRAME}<img style="width:180px; height:120px;" src='${BASE}/uploads/a.jpg'></div><i>c</i>`,
+  ],
+  [
+    'an image without any address shows the placeholder',
+    `[{"type":"image","image":{"width":180,"formats":{"thumbnail":{"url":"/uploads/t.jpg"},"medium":{"width":750}}},"children":[${t('c', ',"italic":true')}]}]`,
     2,
     `${FRAME}<img src='/placeholder.png'></div><i>c</i>`,
   ],
@@ -151,7 +157,26 @@ const CASES: [string, string | unknown, number, string][] = [
   ['a heading level that tries to open a tag', `[{"type":"heading","level":"1><script>alert(1)</script","children":[]}]`, 2, '<h></h>'],
 ];
 
+// A body picture takes the first rendition there is; the service makes only those the picture is
+// larger than, so a picture may have any tail of them or none.
+const file = (formats: Record<string, unknown> | null, own: Record<string, unknown> = { url: '/uploads/own.jpg', width: 400, height: 300 }) => ({ ...own, formats });
+const rendition = (name: string, width: number, height: number) => ({ url: `/uploads/${name}.jpg`, width, height });
+const PICTURE_CASES: [string, unknown, string][] = [
+  ['small before the others', file({ large: rendition('large', 1000, 750), medium: rendition('medium', 750, 563), small: rendition('small', 500, 375) }), `width:500px; height:375px;" src='${BASE}/uploads/small.jpg'`],
+  ['medium when there is no small', file({ thumbnail: rendition('thumb', 245, 156), medium: rendition('medium', 750, 563), large: rendition('large', 1000, 750) }), `width:750px; height:563px;" src='${BASE}/uploads/medium.jpg'`],
+  ['large when there is neither small nor medium', file({ large: rendition('large', 1000, 750) }), `width:1000px; height:750px;" src='${BASE}/uploads/large.jpg'`],
+  ['the file itself when it has no renditions', file(null), `width:400px; height:300px;" src='${BASE}/uploads/own.jpg'`],
+  ['the file itself when its renditions are not objects', file({ small: 'x', medium: null, large: [] }), `width:400px; height:300px;" src='${BASE}/uploads/own.jpg'`],
+  ['a rendition without an address is skipped', file({ small: { width: 500, height: 375 }, medium: rendition('medium', 750, 563) }), `width:750px; height:563px;" src='${BASE}/uploads/medium.jpg'`],
+  ['a small rendition leaving the service shows nothing, not the next one', file({ small: { url: '//evil.example/s.jpg', width: 500, height: 375 }, medium: rendition('medium', 750, 563) }), `width:500px; height:375px;" src=''`],
+  ['the file itself, its address checked like any other', file(null, { url: '//evil.example/own.jpg', width: 400, height: 300 }), `width:400px; height:300px;" src=''`],
+];
+
 describe('renderBlocks', () => {
+  it.each(PICTURE_CASES)('a body picture: %s', (_name, image, picture) => {
+    expect(renderBlocks([{ type: 'image', image, children: [] }], 2)).toBe(`${FRAME}<img style="${picture}></div>`);
+  });
+
   it.each(CASES)('%s', (_name, blocks, blankCount, expected) => {
     const input = typeof blocks === 'string' ? parseJson(blocks) : blocks;
     expect(renderBlocks(input, blankCount)).toBe(expected);

@@ -47,6 +47,21 @@ function blankTimes(count: number): number {
   return Number.isSafeInteger(count) && count > 0 ? count : 0;
 }
 
+// The service makes only the renditions a picture is larger than; a small picture has none of
+// the smaller ones, or none at all, and then the file itself is the one to show.
+const BODY_RENDITIONS = ['small', 'medium', 'large'] as const;
+
+/** The first rendition there is, else the file itself; each with its own url, width and height. */
+function bodyRendition(file: Node | undefined): Node | undefined {
+  if (!file) return undefined;
+  const formats = asNode(file.formats);
+  for (const name of BODY_RENDITIONS) {
+    const rendition = asNode(formats?.[name]);
+    if (typeof rendition?.url === 'string') return rendition;
+  }
+  return typeof file.url === 'string' ? file : undefined;
+}
+
 export function renderBlocks(blocks: unknown, blankCount: number): string {
   const blanks = blankTimes(blankCount);
   let out = '';
@@ -119,11 +134,11 @@ export function renderBlocks(blocks: unknown, blankCount: number): string {
 
   const picture = (block: Node) => {
     out += FRAME_OPEN;
-    const small = asNode(asNode(asNode(block.image)?.formats)?.small);
-    if (small) {
-      const path = servicePath(small.url);
+    const rendition = bodyRendition(asNode(block.image));
+    if (rendition) {
+      const path = servicePath(rendition.url);
       const address = path === undefined ? '' : safeUrl(contentBaseUrl + path);
-      out += PICTURE_WIDTH + wholeNumber(small.width) + PICTURE_HEIGHT + wholeNumber(small.height);
+      out += PICTURE_WIDTH + wholeNumber(rendition.width) + PICTURE_HEIGHT + wholeNumber(rendition.height);
       out += PICTURE_SRC + escapeHtml(address) + PICTURE_END;
     } else {
       out += PLACEHOLDER_PICTURE;

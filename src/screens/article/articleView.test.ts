@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/content/json';
 import { articleKind, mediaFragment, publishMoment } from './articleView';
 
@@ -24,14 +24,37 @@ describe('articleKind', () => {
 });
 
 describe('publishMoment', () => {
-  const month = (m: number) => new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date(2026, m, 1));
+  // The device's own month name for a Gregorian month (0 = January).
+  const month = (m: number) => new Intl.DateTimeFormat(undefined, { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2026, m, 15));
 
-  it.each([
-    [new Date(2026, 2, 7, 8, 5, 9), `7 ${month(2)} 2026`, '08:05:09 WIB'],
-    [new Date(2026, 11, 31, 23, 59, 7), `31 ${month(11)} 2026`, '23:59:07 WIB'],
-    [new Date(2025, 0, 1, 0, 0, 0), `1 ${month(0)} 2025`, '00:00:00 WIB'],
-  ])('the local moment %s gives %s at %s', (local, date, time) => {
-    expect(publishMoment(local.toISOString())).toEqual({ publishDate: date, publishTime: time });
+  // [published (UTC), date, time]: Western Indonesia Time is UTC+7 all year, without summer time.
+  const CASES: [string, string, string][] = [
+    ['2026-03-07T01:05:09.000Z', `7 ${month(2)} 2026`, '08:05:09 WIB'],
+    ['2026-03-06T16:59:59.000Z', `6 ${month(2)} 2026`, '23:59:59 WIB'],
+    ['2026-03-06T17:00:00.000Z', `7 ${month(2)} 2026`, '00:00:00 WIB'],
+    ['2026-02-28T18:30:00Z', `1 ${month(2)} 2026`, '01:30:00 WIB'],
+    ['2024-02-28T17:00:00Z', `29 ${month(1)} 2024`, '00:00:00 WIB'],
+    ['2025-12-31T17:00:01Z', `1 ${month(0)} 2026`, '00:00:01 WIB'],
+    ['2026-07-01T12:00:00Z', `1 ${month(6)} 2026`, '19:00:00 WIB'],
+    ['2026-03-07T08:05:09+07:00', `7 ${month(2)} 2026`, '08:05:09 WIB'],
+    ['2026-03-07T09:05:09+08:00', `7 ${month(2)} 2026`, '08:05:09 WIB'],
+    ['2026-03-06T20:05:09-05:00', `7 ${month(2)} 2026`, '08:05:09 WIB'],
+  ];
+
+  it.each(CASES)('%s is %s at %s', (publishedAt, date, time) => {
+    expect(publishMoment(publishedAt)).toEqual({ publishDate: date, publishTime: time });
+  });
+
+  // [device zone, the hour its own clock shows at 01:05:09 UTC on 7 March 2026]
+  it.each([['Asia/Makassar', 9], ['Europe/London', 1], ['America/New_York', 20], ['Pacific/Kiritimati', 15], ['UTC', 1]])('reads the same on a device in %s', (zone, localHour) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      // The device's zone did change: its own clock reads its own hour.
+      expect(new Date('2026-03-07T01:05:09Z').getHours()).toBe(localHour);
+      for (const [publishedAt, date, time] of CASES) expect(publishMoment(publishedAt)).toEqual({ publishDate: date, publishTime: time });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([[undefined], [null], [''], ['next tuesday'], [1741309509000]])('%j gives empty texts', (value) => {

@@ -19,18 +19,41 @@ export function articleKind(path: string): ArticleKind {
   return { photoEssay: false, video: false, podcast: lower.includes('podcast') };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+// The site's own zone, the one its "WIB" names. The numbers come from a fixed English, Gregorian
+// formatter so that no device language or calendar changes their digits or their year.
+const SITE_ZONE = 'Asia/Jakarta';
+let numbers: Intl.DateTimeFormat | undefined;
+let monthName: Intl.DateTimeFormat | undefined;
 
-/** "7 March 2026" and "08:05:09 WIB" in the device's own time zone and language; empty when unreadable. */
+function formatters(): [Intl.DateTimeFormat, Intl.DateTimeFormat] {
+  numbers ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: SITE_ZONE,
+    calendar: 'gregory',
+    numberingSystem: 'latn',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  // The month's name in the device's language, of the same Gregorian month as the day.
+  monthName ??= new Intl.DateTimeFormat(undefined, { timeZone: SITE_ZONE, calendar: 'gregory', month: 'long' });
+  return [numbers, monthName];
+}
+
+/** "7 March 2026" and "08:05:09 WIB": the moment in Western Indonesia Time, whatever the device's zone; empty when unreadable. */
 export function publishMoment(publishedAt: Json): { publishDate: string; publishTime: string } {
   const moment = typeof publishedAt === 'string' ? new Date(publishedAt) : new Date(Number.NaN);
   if (Number.isNaN(moment.getTime())) return { publishDate: '', publishTime: '' };
-  const month = new Intl.DateTimeFormat(undefined, { month: 'long' }).format(moment);
-  const year = String(moment.getFullYear()).padStart(4, '0');
+  const [numeric, month] = formatters();
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const { type, value } of numeric.formatToParts(moment)) part[type] = value;
+  const two = (value: string | undefined) => (value ?? '').padStart(2, '0');
   return {
-    publishDate: `${moment.getDate()} ${month} ${year}`,
-    // The suffix is the site's own zone name, whatever the device's zone.
-    publishTime: `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())} WIB`,
+    publishDate: `${Number(part.day)} ${month.format(moment)} ${(part.year ?? '').padStart(4, '0')}`,
+    publishTime: `${two(part.hour)}:${two(part.minute)}:${two(part.second)} WIB`,
   };
 }
 

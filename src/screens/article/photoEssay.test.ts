@@ -1,6 +1,8 @@
+// The texts pass the sanitizer, which needs a DOM that DOMPurify supports.
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '@/content/json';
-import { photoEssayOf, slideBackground } from './photoEssay';
+import { descriptionText, photoEssayOf, slideAddress, slideBackground } from './photoEssay';
 
 const image = (path: string) => `{"data":{"id":9,"attributes":{"url":"${path}"}}}`;
 
@@ -47,5 +49,25 @@ describe('slideBackground', () => {
 
   it.each([['//evil.example/a.jpg'], ['javascript:alert(1)'], ['a.jpg'], ['/a\n.jpg']])('has no picture for %j', (path) => {
     expect(slideBackground(path)).toEqual({});
+    expect(slideAddress(path)).toBeUndefined();
+  });
+});
+
+describe('slideAddress', () => {
+  it('is the picture on the service, as the viewer loads it', () => {
+    expect(slideAddress('/uploads/a b.jpg')).toBe('https://content.test/uploads/a b.jpg');
+  });
+});
+
+describe('descriptionText', () => {
+  it.each([
+    ['markup goes, its text and entities stay', '<p><b>Nelayan</b> pulang &amp; <i>lelah</i>.</p>', 'Nelayan pulang & lelah.'],
+    ['white space folds to single blanks', '<p>Satu</p>\n\n<p>  dua </p>', 'Satu dua'],
+    ['paragraphs, lines and items stay apart', '<p>Satu</p><p>dua<br>tiga</p><ul><li>empat</li><li>lima</li></ul>', 'Satu dua tiga empat lima'],
+    ['what the sanitizer drops says nothing', '<script>window.__pwned = 1; "rahasia"</script><style>p{}</style>Teks', 'Teks'],
+    ['an absent text is empty', undefined, ''],
+  ])('%s', (_name, html, text) => {
+    expect(descriptionText(html)).toBe(text);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { contentBaseUrl } from '@/content/config';
 import { memberNames } from '@/content/json';
 import { attributesOf, fileUrl, mediaFileOf, type Json } from '@/content/records';
 import { servicePath } from '@/content/safeUrl';
+import { trustedHtml } from '@/richtext/trustedHtml';
 
 export interface PhotoEssay {
   /** Picture paths on the service. */
@@ -30,15 +31,33 @@ export function photoEssayOf(entry: Json): PhotoEssay {
   return essay;
 }
 
+/** The slide's picture on the service, or undefined when its path is not a path there. */
+export function slideAddress(path: string): string | undefined {
+  const safePath = servicePath(path);
+  return safePath === undefined ? undefined : contentBaseUrl + safePath;
+}
+
+const TEXT_BREAKS = 'p, div, br, li, h1, h2, h3, h4, h5, h6, blockquote, figcaption, tr, td, th';
+
+/** A description's text without its markup, as the viewer's caption shows it. */
+export function descriptionText(html: string | undefined): string {
+  if (!html) return '';
+  // Read in a document of its own, after the sanitizer, never written to the page: nothing in it
+  // loads or runs.
+  const parsed = new DOMParser().parseFromString(trustedHtml(html) as string, 'text/html');
+  // Paragraphs and lines stay apart as words do.
+  for (const block of parsed.body.querySelectorAll(TEXT_BREAKS)) block.after(' ');
+  return (parsed.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /**
  * The slide's background as a style object. Only a path on the service is used, and the few
  * characters that could close the CSS string or url() are percent-encoded, so the address
  * cannot carry a declaration of its own.
  */
 export function slideBackground(path: string): Record<string, string> {
-  const safePath = servicePath(path);
-  if (safePath === undefined) return {};
-  const address = (contentBaseUrl + safePath).replace(/["'()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  const address = slideAddress(path)?.replace(/["'()\\\s]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  if (address === undefined) return {};
   return {
     backgroundImage: `url("${address}")`,
     backgroundSize: 'cover',

@@ -65,7 +65,9 @@ describe('useArticle', () => {
       editor: 'budi',
       thumbnail: `${BASE}/uploads/t.jpg`,
     });
-    expect(state.view.value.publishTime).toMatch(/^\d\d:05:09 WIB$/);
+    // Western Indonesia Time, whatever the zone the tests run in.
+    expect(state.view.value.publishTime).toBe('08:05:09 WIB');
+    expect(state.view.value.publishDate).toMatch(/^7 \S+ 2026$/);
     expect(state.audioFragment.value).toBe(`<audio class="w-full" controls><source src="${BASE}/uploads/a.mp3" type="audio/mpeg"></audio>`);
     expect(state.videoFragment.value).toBe('');
     expect(state.potretId.value).toBeUndefined();

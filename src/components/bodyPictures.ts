@@ -1,0 +1,70 @@
+// Pictures in shown HTML that a tap opens in the viewer. Nothing the service wrote decides which
+// pictures count, what they are called or where they lead: all of it is read here from the
+// document itself, and the attributes that make a picture a control are this code's own.
+import { contentBaseUrl } from '@/content/config';
+import { safeMediaUrl } from '@/content/safeUrl';
+import { zoomLabel } from '@/composables/usePictureViewer';
+
+export interface ShownPicture {
+  /** The picture's address on the service. */
+  address: string;
+  /** The caption that goes with it; empty when it has none. */
+  caption: string;
+}
+
+// What a block's caption is written in: its text, bold, italic or underlined.
+const CAPTION_PARTS = new Set(['B', 'I', 'U', 'EM', 'STRONG', 'SMALL', 'SPAN', 'MARK', 'S', 'SUB', 'SUP', 'CODE']);
+
+const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/**
+ * The service address of a picture worth a closer look, or undefined: the app's own pictures
+ * (the placeholder, say) are not, nor is a picture inside a link, where the tap is the link's.
+ */
+export function pictureAddress(picture: HTMLImageElement, root: Element): string | undefined {
+  const link = picture.closest('a');
+  if (link && root.contains(link)) return undefined;
+  const address = picture.getAttribute('src') ?? '';
+  if (!contentBaseUrl || !address.startsWith(`${contentBaseUrl}/`)) return undefined;
+  return safeMediaUrl(address, contentBaseUrl) || undefined;
+}
+
+/**
+ * The picture's caption: a figure's own caption, or else the inline text that follows the
+ * picture's frame, where a body's picture block puts it.
+ */
+export function pictureCaption(picture: HTMLImageElement, root: Element): string {
+  const figure = picture.closest('figure');
+  if (figure && root.contains(figure)) return plain(figure.querySelector('figcaption')?.textContent);
+  let frame: Element = picture;
+  while (frame.parentElement && frame.parentElement !== root && frame.parentElement.tagName === 'DIV' && frame.parentElement.children.length === 1) {
+    frame = frame.parentElement;
+  }
+  let text = '';
+  for (let node = frame.nextSibling; node; node = node.nextSibling) {
+    if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
+    else if (node.nodeType === Node.ELEMENT_NODE && CAPTION_PARTS.has((node as Element).tagName)) text += node.textContent ?? '';
+    else break;
+  }
+  return plain(text);
+}
+
+/** The picture under `target`, when it is one that opens in the viewer. */
+export function shownPictureAt(target: EventTarget | null, root: Element): ShownPicture | undefined {
+  const picture = target instanceof Element ? target.closest('img') : null;
+  if (!picture || !root.contains(picture)) return undefined;
+  const address = pictureAddress(picture, root);
+  return address ? { address, caption: pictureCaption(picture, root) } : undefined;
+}
+
+/** Makes every picture that opens in the viewer a named control that the keyboard reaches. */
+export function markPictures(root: Element): void {
+  for (const picture of root.querySelectorAll('img')) {
+    if (!pictureAddress(picture, root)) continue;
+    const name = zoomLabel(pictureCaption(picture, root));
+    picture.setAttribute('role', 'button');
+    picture.setAttribute('tabindex', '0');
+    picture.setAttribute('aria-label', name);
+    picture.setAttribute('alt', name);
+  }
+}
