@@ -123,7 +123,7 @@ test.describe('the theme', () => {
 
     await themeButton(page).click();
     await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Select Theme');
-    await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['Light', 'Dark', 'Cancel']);
+    await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['Light', 'Dark', 'System', 'Cancel']);
     await sheet(page).getByRole('button', { name: 'Dark' }).click();
     await expect(themeButton(page)).toHaveText('Dark');
     expect(await isDark(page)).toBe(true);
@@ -237,4 +237,65 @@ test.describe('the text size', () => {
       expect(await bodySize(page)).toBeCloseTo(medium * scale, 1);
     }
   });
+});
+
+test.describe('the rows with a value', () => {
+  const rows = [
+    ['Color Theme', themeButton, 'Select Theme'],
+    ['Text Size', sizeButton, 'Text Size'],
+  ] as const;
+
+  for (const [caption, button, header] of rows) {
+    test(`a tap anywhere on the "${caption}" row opens its sheet, and the row holds one control`, async ({ page }) => {
+      await page.goto('/tabs/tab4');
+      await expect(button(page)).not.toHaveText('');
+      const row = visiblePage(page).locator('ion-item').filter({ has: page.getByText(caption, { exact: true }) });
+      // The row itself is no control: its value button is the only one, for touch and keyboard alike.
+      await expect(row.getByRole('button')).toHaveCount(1);
+      await expect(row.getByRole('button')).toHaveAccessibleName(new RegExp(`^${caption}: `));
+      expect(await row.evaluate((item) => item.hasAttribute('button') || item.hasAttribute('tabindex') || item.getAttribute('role') === 'button')).toBe(false);
+
+      // The caption, the empty middle of the row, and the value itself.
+      const box = (await row.boundingBox())!;
+      for (const tap of [
+        () => row.getByText(caption, { exact: true }).click(),
+        () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2),
+        () => button(page).click(),
+      ]) {
+        await tap();
+        await expect(sheet(page).locator('.action-sheet-title')).toHaveText(header);
+        await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(sheet(page)).toBeHidden();
+      }
+    });
+  }
+});
+
+test.describe('English captions on the Indonesian page', () => {
+  /** The language each element is read in: that of its nearest ancestor with one. */
+  const languages = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((elements) => elements.map((element) => element.closest('[lang]')?.getAttribute('lang')));
+
+  test('the settings screen marks its English captions, and its Indonesian ones stay Indonesian', async ({ page }) => {
+    await page.goto('/tabs/tab4');
+    await expect(themeButton(page)).toHaveText('Light');
+    const view = visiblePage(page).locator('ion-header, ion-list');
+    for (const caption of ['Other', 'Color Theme', 'Text Size', 'Light', 'Medium']) {
+      expect(await view.getByText(caption, { exact: true }).evaluate((element) => element.closest('[lang]')?.getAttribute('lang')), caption).toBe('en');
+    }
+    for (const caption of ['Lainnya', 'Artikel Tersimpan', 'Sejarah', 'Beri Masukan']) {
+      expect(await view.getByText(caption, { exact: true }).evaluate((element) => element.closest('[lang]')?.getAttribute('lang')), caption).toBe('id');
+    }
+  });
+
+  for (const [name, button] of [['theme', themeButton], ['text size', sizeButton]] as const) {
+    test(`the ${name} sheet's header and choices are English`, async ({ page }) => {
+      await page.goto('/tabs/tab4');
+      await button(page).click();
+      await expect(sheet(page).locator('button.action-sheet-button')).not.toHaveCount(0);
+      const captions = await languages(page, 'ion-action-sheet:not(.overlay-hidden) :is(.action-sheet-title, button.action-sheet-button)');
+      expect(captions.length).toBeGreaterThan(3);
+      expect(new Set(captions)).toEqual(new Set(['en']));
+    });
+  }
 });

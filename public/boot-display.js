@@ -1,7 +1,7 @@
 // Puts on <html>, before the first paint, what the page's first look depends on: whether home's
 // bar is drawn (and in which platform style), and the stored colour theme and text size, so a
-// reader who chose "Dark" never sees a light flash. Runs as a plain same-origin script from
-// <head> (the content security policy allows no inline script). On the web the preferences live
+// reader who chose "Dark", or "System" on a dark phone, never sees a light flash. Runs as a plain
+// same-origin script from <head> (the content security policy allows no inline script). On the web the preferences live
 // in localStorage under Capacitor's key prefix; in the packaged app they don't, and start-up in
 // src/main.ts applies them before the app mounts. Mirrors src/display/display.ts.
 (function () {
@@ -23,11 +23,24 @@
     // Storage refused (privacy settings): keep the default look.
     return;
   }
-  // Only the exact stored values count; anything else is the default look.
-  if (theme === 'Dark') {
-    root.classList.add('ion-palette-dark');
-    var bar = document.querySelector('meta[name="theme-color"]');
-    if (bar) bar.setAttribute('content', '#1f1f1f');
+  // Only the exact stored values count; anything else is the default look. "System" follows the
+  // phone until the app takes the following over (src/display/display.ts stops this listener).
+  var bar = document.querySelector('meta[name="theme-color"]');
+  var paint = function (dark) {
+    root.classList.toggle('ion-palette-dark', dark);
+    if (bar) bar.setAttribute('content', dark ? '#1f1f1f' : '#b0121b');
+  };
+  if (theme === 'Dark') paint(true);
+  if (theme === 'System' && typeof window.matchMedia === 'function') {
+    var phone = window.matchMedia('(prefers-color-scheme: dark)');
+    var follow = function () {
+      paint(phone.matches);
+    };
+    phone.addEventListener('change', follow);
+    window.__bootSchemeFollower = function () {
+      phone.removeEventListener('change', follow);
+    };
+    if (phone.matches) paint(true);
   }
   var scales = { Small: 0.875, Medium: 1, Large: 1.25 };
   if (typeof size === 'string') {

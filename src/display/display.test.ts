@@ -2,11 +2,46 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bootScript from '../../public/boot-display.js?raw';
 // eslint-disable-next-line no-restricted-imports -- the boot script must mark home on the very paths home's early requests go out on
 import { HOME_PATHS } from '@/screens/home/earlyRequests';
-import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS } from './display';
-
+import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS, BOOT_FOLLOWER, DARK_QUERY } from './display';
 
 function runBootScript() {
   new Function(bootScript)();
+}
+
+/**
+ * The phone's light or dark setting. Like a browser, each matchMedia call gives a list of its own,
+ * so a listener taken off another list than the one it was put on stays counted.
+ */
+function fakePhone(dark = false) {
+  const lists: { matches: boolean; listeners: Set<() => void> }[] = [];
+  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+    if (query !== DARK_QUERY) throw new Error(`unexpected query ${query}`);
+    const listeners = new Set<() => void>();
+    const list = {
+      get matches() {
+        return dark;
+      },
+      listeners,
+      media: query,
+      addEventListener: (type: string, listener: () => void) => type === 'change' && listeners.add(listener),
+      removeEventListener: (type: string, listener: () => void) => type === 'change' && listeners.delete(listener),
+    };
+    lists.push(list);
+    return list as unknown as MediaQueryList;
+  });
+  return {
+    listeners: () => lists.reduce((count, list) => count + list.listeners.size, 0),
+    turn(toDark: boolean) {
+      dark = toDark;
+      for (const list of lists) for (const listener of [...list.listeners]) listener();
+    },
+  };
+}
+
+function resetLook() {
+  document.documentElement.className = '';
+  document.documentElement.removeAttribute('style');
+  document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
 }
 
 function look() {
@@ -20,11 +55,14 @@ function look() {
 
 beforeEach(() => {
   localStorage.clear();
-  document.documentElement.className = '';
-  document.documentElement.removeAttribute('style');
-  document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
+  resetLook();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  // No follower of the phone outlives its test.
+  applyColorTheme('Light');
+  delete (window as unknown as Record<string, unknown>)[BOOT_FOLLOWER];
+  vi.restoreAllMocks();
+});
 
 describe('the look of the preferences', () => {
   it.each([
@@ -39,6 +77,15 @@ describe('the look of the preferences', () => {
     expect(look()).toEqual(expected);
   });
 
+  it.each([
+    [false, { dark: false, bar: BAR_COLORS.light, scale: '1' }],
+    [true, { dark: true, bar: BAR_COLORS.dark, scale: '1' }],
+  ])('theme "System" on a phone that is dark: %s', (phoneDark, expected) => {
+    fakePhone(phoneDark);
+    applyPreferences({ colorTheme: 'System', fontSize: 'Medium' });
+    expect(look()).toEqual(expected);
+  });
+
   it('switches back from dark to light', () => {
     applyColorTheme('Dark');
     applyColorTheme('Light');
@@ -50,6 +97,57 @@ describe('the look of the preferences', () => {
     applyTextSize('Large');
     applyPreferences({});
     expect(look()).toEqual({ dark: true, bar: BAR_COLORS.dark, scale: '1.25' });
+  });
+});
+
+describe('"System"', () => {
+  it('follows the phone live, both ways', () => {
+    const phone = fakePhone(false);
+    applyColorTheme('System');
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
+    phone.turn(true);
+    expect(look()).toMatchObject({ dark: true, bar: BAR_COLORS.dark });
+    phone.turn(false);
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
+  });
+
+  it('keeps one listener however often it is chosen, and drops it for another theme', () => {
+    const phone = fakePhone(true);
+    applyColorTheme('System');
+    applyColorTheme('System');
+    applyPreferences({ colorTheme: 'System' });
+    expect(phone.listeners()).toBe(1);
+    expect(look().dark).toBe(true);
+
+    applyColorTheme('Light');
+    expect(phone.listeners()).toBe(0);
+    phone.turn(false);
+    phone.turn(true);
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
+
+    applyColorTheme('System');
+    expect(phone.listeners()).toBe(1);
+    expect(look().dark).toBe(true);
+    applyColorTheme('Dark');
+    phone.turn(false);
+    expect(phone.listeners()).toBe(0);
+    expect(look()).toMatchObject({ dark: true, bar: BAR_COLORS.dark });
+  });
+
+  it('leaves the phone alone when the store could not give a theme', () => {
+    const phone = fakePhone(true);
+    applyColorTheme('System');
+    applyPreferences({});
+    expect(phone.listeners()).toBe(1);
+  });
+
+  it('is light where the browser has no media queries', () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(() => {
+      throw new TypeError('not supported');
+    });
+    applyColorTheme('Dark');
+    expect(() => applyColorTheme('System')).not.toThrow();
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
   });
 });
 
@@ -76,6 +174,59 @@ describe('the boot script', () => {
     document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
     applyPreferences({ colorTheme: theme ?? undefined, fontSize: size ?? undefined });
     expect(booted).toEqual(look());
+  });
+
+  it.each([false, true])('gives the same look as the app for a stored "System" on a phone that is dark: %s', (phoneDark) => {
+    fakePhone(phoneDark);
+    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
+    runBootScript();
+    const booted = look();
+    resetLook();
+    applyPreferences({ colorTheme: 'System' });
+    expect(booted).toEqual(look());
+  });
+
+  it('follows the phone with a stored "System" until the app takes the following over', () => {
+    const phone = fakePhone(false);
+    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
+    runBootScript();
+    phone.turn(true);
+    expect(look()).toMatchObject({ dark: true, bar: BAR_COLORS.dark });
+    phone.turn(false);
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
+    expect(phone.listeners()).toBe(1);
+
+    // The settings screen loads the same "System": still one listener, now the app's.
+    applyColorTheme('System');
+    expect(phone.listeners()).toBe(1);
+    phone.turn(true);
+    expect(look().dark).toBe(true);
+
+    applyColorTheme('Light');
+    expect(phone.listeners()).toBe(0);
+    phone.turn(false);
+    phone.turn(true);
+    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
+  });
+
+  it('stops following when the reader picks another theme before ever choosing "System" again', () => {
+    const phone = fakePhone(true);
+    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
+    runBootScript();
+    expect(look().dark).toBe(true);
+    applyColorTheme('Light');
+    phone.turn(false);
+    phone.turn(true);
+    expect(phone.listeners()).toBe(0);
+    expect(look().dark).toBe(false);
+  });
+
+  it.each(['Dark', 'Light', 'system', null])('starts no listener for a stored %j', (theme) => {
+    const phone = fakePhone(true);
+    if (theme !== null) localStorage.setItem('CapacitorStorage.colorTheme', theme);
+    runBootScript();
+    expect(phone.listeners()).toBe(0);
+    expect(look().dark).toBe(theme === 'Dark');
   });
 
   it('keeps the default look when storage refuses to be read', () => {

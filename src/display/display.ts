@@ -15,8 +15,21 @@ export const BAR_COLORS = { light: '#b0121b', dark: '#1f1f1f' } as const;
 
 export type ColorScheme = keyof typeof BAR_COLORS;
 
-/** "Dark" is the dark scheme; anything else, another case included, is the light one. */
-export function colorSchemeOf(theme: string): ColorScheme {
+/** The theme that follows the phone's light or dark setting, live. */
+export const SYSTEM_THEME = 'System';
+export const DARK_QUERY = '(prefers-color-scheme: dark)';
+/**
+ * The window member where public/boot-display.js leaves the stop of the listener it starts for a
+ * stored "System", so that the app takes the following over without a second listener.
+ */
+export const BOOT_FOLLOWER = '__bootSchemeFollower';
+
+/**
+ * "Dark" is the dark scheme, "System" the phone's; anything else, another case included, is the
+ * light one.
+ */
+export function colorSchemeOf(theme: string, phoneDark = false): ColorScheme {
+  if (theme === SYSTEM_THEME) return phoneDark ? 'dark' : 'light';
   return theme === 'Dark' ? 'dark' : 'light';
 }
 
@@ -25,10 +38,58 @@ export function textScaleOf(size: string): number {
 }
 
 export function applyColorTheme(theme: string, doc: Document = document): void {
-  const scheme = colorSchemeOf(theme);
+  stopBootFollower(doc.defaultView);
+  if (theme === SYSTEM_THEME) {
+    followPhone(doc);
+  } else {
+    stopFollowing();
+    paintScheme(colorSchemeOf(theme), doc);
+  }
+}
+
+function paintScheme(scheme: ColorScheme, doc: Document): void {
   doc.documentElement.classList.toggle(DARK_PALETTE_CLASS, scheme === 'dark');
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLORS[scheme]);
   applyStatusBar(doc);
+}
+
+// One listener at most, for the document that chose "System" last.
+let following: { doc: Document; query: MediaQueryList; onChange: () => void } | undefined;
+
+function followPhone(doc: Document): void {
+  if (following?.doc !== doc) {
+    stopFollowing();
+    const query = darkQuery(doc.defaultView);
+    if (query) {
+      const onChange = () => paintScheme(colorSchemeOf(SYSTEM_THEME, query.matches), doc);
+      query.addEventListener('change', onChange);
+      following = { doc, query, onChange };
+    }
+  }
+  paintScheme(colorSchemeOf(SYSTEM_THEME, following?.query.matches), doc);
+}
+
+function stopFollowing(): void {
+  following?.query.removeEventListener('change', following.onChange);
+  following = undefined;
+}
+
+// A browser without media queries (or a test document) has no phone setting: "System" is light.
+function darkQuery(view: Window | null): MediaQueryList | undefined {
+  try {
+    return typeof view?.matchMedia === 'function' ? view.matchMedia(DARK_QUERY) : undefined;
+  } catch (problem) {
+    debugLog('display', problem);
+    return undefined;
+  }
+}
+
+function stopBootFollower(view: Window | null): void {
+  if (!view) return;
+  const handed = view as unknown as Record<string, unknown>;
+  const stop = handed[BOOT_FOLLOWER];
+  delete handed[BOOT_FOLLOWER];
+  if (typeof stop === 'function') stop();
 }
 
 /**

@@ -50,8 +50,16 @@ describe('loading the preferences', () => {
     expect(calls.filter(([op]) => op === 'set')).toEqual([]);
   });
 
+  it.each(['Light', 'Dark', 'System'])('knows the theme %j: read as it is, at start-up too', async (colorTheme) => {
+    const { store, calls } = fakeStore({ fontSize: 'Small', colorTheme });
+    expect(await loadPreferences(store)).toEqual({ fontSize: 'Small', colorTheme });
+    expect(await readPreferences(store)).toEqual({ fontSize: 'Small', colorTheme });
+    expect(calls.filter(([op]) => op === 'set')).toEqual([]);
+  });
+
   it.each([
     ['another case', 'large', 'dark'],
+    ['"System" in another case', 'Medium', 'system'],
     ['garbage', '{"x":1}', '<script>'],
     ['a long string', 'L'.repeat(4_000_000), 'Dark '],
   ])('reads %s as the defaults and leaves it stored until the reader picks', async (_name, fontSize, colorTheme) => {

@@ -5,7 +5,8 @@ export const FONT_SIZE_KEY = 'fontSize';
 export const COLOR_THEME_KEY = 'colorTheme';
 export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY;
 
-export const THEMES = ['Light', 'Dark'] as const;
+/** "System" follows the phone's light or dark setting. */
+export const THEMES = ['Light', 'Dark', 'System'] as const;
 export const TEXT_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const DEFAULT_THEME = 'Light';
 export const DEFAULT_TEXT_SIZE = 'Medium';
