@@ -106,15 +106,12 @@ test.describe('the information pages', () => {
   });
 
   for (const type of ['lainnya', '', 'Sejarah', 'constructor']) {
-    test(`the unknown type ${JSON.stringify(type)} shows an empty page whose back button works`, async ({ page, serviceRequests }) => {
+    test(`the unknown type ${JSON.stringify(type)} shows the not-found screen and asks for nothing`, async ({ page, serviceRequests }) => {
       await page.goto(`/about?type=${type}`);
-      await expect(about(page).locator('ion-back-button')).toBeVisible();
-      await expect(barTitle(page)).toHaveText('');
+      await expect(about(page).getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
       await expect(pageTitle(page)).toHaveCount(0);
-      await expect(content(page)).toBeEmpty();
       expect(pathsStartingWith(serviceRequests, '/api/page')).toEqual([]);
-      await about(page).locator('ion-back-button').click();
-      await expect(page).toHaveURL(/\/tabs\/tab2$/);
     });
   }
 

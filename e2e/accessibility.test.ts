@@ -375,6 +375,14 @@ const SCREENS: Screen[] = [
       await picturesLoaded(visiblePage(page));
     },
   })),
+  {
+    name: 'address no screen knows',
+    show: async (page) => {
+      await page.goto('/tabs/nope');
+      await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Halaman tidak ditemukan' })).toBeVisible();
+      await expect(visiblePage(page).getByRole('button', { name: 'Kembali ke Beranda' })).toBeVisible();
+    },
+  },
 ];
 
 for (const theme of ['Light', 'Dark'] as const) {
@@ -394,6 +402,27 @@ for (const theme of ['Light', 'Dark'] as const) {
     }
   });
 }
+
+test.describe('languages', () => {
+  test('the tab captions are English on the Indonesian page, names and labels alike', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('id');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    // The language a screen reader speaks a node in is that of its nearest element with one,
+    // across the button's own shadow tree.
+    const languageOf = (node: Element) => {
+      for (let at: Element | null = node; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null)) {
+        if (at.hasAttribute('lang')) return at.getAttribute('lang');
+      }
+      return null;
+    };
+    for (const tab of await tabs.all()) expect(await tab.evaluate(languageOf)).toBe('en');
+    const labels = page.locator('ion-tab-bar .tab-label');
+    await expect(labels).toHaveText(['Home', 'Search', 'Category', 'Other']);
+    for (const label of await labels.all()) expect(await label.evaluate(languageOf)).toBe('en');
+  });
+});
 
 test.describe('home reading order', () => {
   test('the header and the sections read in the order they are shown, one heading each', async ({ page }) => {

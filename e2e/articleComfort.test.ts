@@ -131,7 +131,8 @@ test.describe('the text size', () => {
 
     // The sizes as they are the moment the sheet starts closing, right after the tap.
     await page.evaluate(() => {
-      const seen = ((window as unknown as { __atClose: Record<string, number | boolean>[] }).__atClose = []);
+      const seen: Record<string, number | boolean>[] = [];
+      (window as unknown as { __atClose: Record<string, number | boolean>[] }).__atClose = seen;
       document.addEventListener('ionActionSheetWillDismiss', (event) => {
         const size = (selector: string) => parseFloat(getComputedStyle(document.querySelector(`.ion-page:not(.ion-page-hidden) ${selector}`)!).fontSize);
         seen.push({

@@ -175,8 +175,10 @@ test.describe('categories', () => {
     await expect(page).toHaveURL(/\/tabs\/tekno-sains$/);
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Tekno & Sains');
 
+    // The new screen takes the focus on its heading, which comes after the back button.
+    await expect(visiblePage(page).getByRole('heading', { name: 'Tekno & Sains' })).toBeFocused();
     const back = visiblePage(page).getByRole('button', { name: 'back' });
-    await tabTo(page, back);
+    await tabTo(page, back, { back: true });
     await page.keyboard.press(' ');
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });

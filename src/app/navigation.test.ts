@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { articleRoute, plainPath, UNTAGGED_SEGMENT } from './navigation';
+import { describe, expect, it, vi } from 'vitest';
+import { articleRoute, navigateTo, plainPath, UNTAGGED_SEGMENT } from './navigation';
 import { router } from './router';
+import { NOT_FOUND, NOT_FOUND_PATH } from './routes';
 
 describe('article locations', () => {
   it.each([
@@ -45,5 +46,38 @@ describe('article locations', () => {
 
   it.each(['/', '/tabs/'])('%s redirects to the Home tab', (path) => {
     expect(router.resolve(path).matched.at(-1)?.redirect).toBe('/tabs/tab1');
+  });
+});
+
+describe('addresses no route knows', () => {
+  const shell = router.resolve('/tabs/tab1').matched[0];
+
+  it.each(['/nope', '/tabs/nope', '/tabs/article', '/tabs/article/News', '/tabs/tab1/extra', NOT_FOUND_PATH, '/about/sejarah'])(
+    '%s shows the not-found screen under the tab bar, at its own address',
+    (path) => {
+      const route = router.resolve(path);
+      expect(route.name).toBe(NOT_FOUND);
+      expect(route.matched[0]).toBe(shell);
+      expect(route.path).toBe(path);
+    },
+  );
+
+  it.each(['/tabs/tab1', '/tabs/tab3', '/tabs/ekonomi', '/tabs/journal-corner', '/tabs/saved', '/tabs/article/News/1', '/about', '/tabs/'])(
+    '%s keeps its own screen',
+    (path) => {
+      expect(router.resolve(path).name).not.toBe(NOT_FOUND);
+    },
+  );
+
+  it('the app\'s own links to them open nothing', () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    try {
+      navigateTo('/tabs/nope');
+      expect(push).not.toHaveBeenCalled();
+      navigateTo('/tabs/tab2');
+      expect(push).toHaveBeenCalledWith('/tabs/tab2');
+    } finally {
+      push.mockRestore();
+    }
   });
 });

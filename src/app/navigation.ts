@@ -2,13 +2,18 @@ import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { entryId, firstTagName, type Article } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { router } from './router';
+import { NOT_FOUND } from './routes';
 
 /** Stands in the tag segment of an article without tags; a tag name never starts with "~". */
 export const UNTAGGED_SEGMENT = '~untagged';
 
-/** Opens the screen of a path (a query may follow "?"); a path no route matches opens nothing. */
+/**
+ * Opens the screen of a path (a query may follow "?"). A path no route knows opens nothing: the
+ * not-found screen is for addresses from outside, not for the app's own links.
+ */
 export function navigateTo(path: string): void {
-  if (router.resolve(path).matched.length === 0) {
+  const screen = router.resolve(path);
+  if (screen.matched.length === 0 || screen.name === NOT_FOUND) {
     debugLog('navigation', `no screen for ${path}`);
     return;
   }

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import HomePage from '@/screens/HomePage.vue';
 import { CATEGORIES } from '@/content/categories';
+import { aboutPage } from '@/screens/about/aboutPages';
 import TabsPage from './TabsPage.vue';
 
 /** A screen other than home: its chunk, and the toolkit elements that home does not load first. */
@@ -17,6 +18,15 @@ function queryText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The name of the screen for an address that no other route knows. */
+export const NOT_FOUND = 'not-found';
+
+/**
+ * Where an information page of an unknown type goes. It must itself be an address no route knows:
+ * the toolkit finds a location's screen again by resolving its path.
+ */
+export const NOT_FOUND_PATH = '/tabs/not-found';
+
 export const ROUTES: RouteRecordRaw[] = [
   { path: '/', redirect: '/tabs/tab1' },
   {
@@ -24,6 +34,8 @@ export const ROUTES: RouteRecordRaw[] = [
     name: 'about',
     component: lazyScreen(() => import('@/screens/AboutPage.vue')),
     props: (route) => ({ type: queryText(route.query.type) }),
+    // Before the screen's chunk is fetched, so an unknown type costs no request at all.
+    beforeEnter: (to) => (aboutPage(to.query.type) ? true : { path: NOT_FOUND_PATH }),
   },
   {
     path: '/tabs/',
@@ -46,6 +58,8 @@ export const ROUTES: RouteRecordRaw[] = [
         component: lazyScreen(() => import('@/screens/ArticlePage.vue')),
         props: true,
       },
+      // Absolute, so that every unknown address shows under the tab bar as it was written.
+      { path: '/:unknown(.*)*', name: NOT_FOUND, component: lazyScreen(() => import('@/screens/NotFoundPage.vue')) },
     ],
   },
 ];

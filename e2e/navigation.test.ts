@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { expect, pathsStartingWith, test, visiblePage } from './fixtures';
+
+const NOT_FOUND_TITLE = 'Halaman tidak ditemukan';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const heading = (page: Page, name?: string) => visiblePage(page).getByRole('heading', { level: 1, ...(name ? { name } : {}) });
+const position = (page: Page) => page.evaluate(() => (window.history.state as { position: number }).position);
+
+/** The scroll offset of the shown screen's content. */
+function scrollTop(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+}
+
+test.describe('an address no screen knows', () => {
+  for (const address of ['/nope', '/tabs/nope', '/tabs/article/News', '/about?type=x', '/about?type=', '/about?type=constructor', '/about']) {
+    test(`"${address}" shows the not-found screen under the tab bar, and its button goes home`, async ({ page, serviceRequests }) => {
+      await page.goto(address);
+      await expect(heading(page, NOT_FOUND_TITLE)).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      // Information pages of no known type are not asked for.
+      expect(pathsStartingWith(serviceRequests, '/api/page')).toEqual([]);
+
+      await visiblePage(page).getByRole('button', { name: 'Kembali ke Beranda' }).click();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
+      await expect(tab(page, 'home')).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
+  test('an unknown address keeps what was asked for; a known information page still opens', async ({ page }) => {
+    await page.goto('/tabs/tab4');
+    await page.goto('/nope/deeper?x=1');
+    await expect(heading(page, NOT_FOUND_TITLE)).toBeVisible();
+    await expect(page).toHaveURL(/\/nope\/deeper\?x=1$/);
+    await page.goto('/about?type=sejarah');
+    await expect(visiblePage(page).locator('h1.about__title')).toHaveText('Sejarah');
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+});
+
+test.describe('a second tap on the current tab', () => {
+  test('on the Home tab scrolls home back to the top, and stays on the screen', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
+    await visiblePage(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 1500, 0));
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(1000);
+    const before = await position(page);
+
+    await tab(page, 'home').tap();
+    await expect.poll(() => scrollTop(page)).toBe(0);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(await position(page)).toBe(before);
+  });
+
+  test('on a tab showing a page opened from it goes back to the tab root, dropping the page', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await tab(page, 'Category').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await visiblePage(page).getByText('Ekonomi', { exact: true }).click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Ekonomi');
+
+    await tab(page, 'Category').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Categories');
+    await expect(page.locator('ion-title', { hasText: 'Ekonomi' })).toHaveCount(0);
+    // Back, not a new entry: the browser's back leads to where the tab was opened from.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
+  test('on Home, with an article opened from a related card, comes back to home past both', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await visiblePage(page).locator('.home-latest .article-row').first().click();
+    await expect(visiblePage(page).locator('.article__related .home-card')).not.toHaveCount(0);
+    await visiblePage(page).locator('.article__related .home-card').first().click();
+    await expect.poll(() => position(page)).toBe(3);
+
+    await tab(page, 'home').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(visiblePage(page).locator('.home-latest')).toBeVisible();
+    expect(await position(page)).toBe(1);
+  });
+
+  for (const [name, open, tapped, lands] of [
+    [
+      'another tab than the one the page came from switches to that tab',
+      async (page: Page) => {
+        await page.goto('/tabs/tab1');
+        await visiblePage(page).locator('.home-latest .article-row').first().click();
+      },
+      'Category',
+      /\/tabs\/tab2$/,
+    ],
+    [
+      'a tab under a page opened straight from its address opens the tab',
+      (page: Page) => page.goto(`/tabs/article/Ekonomi/${DATED_ARTICLE_ID}`).then(() => undefined),
+      'home',
+      /\/tabs\/tab1$/,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await open(page);
+      await expect(visiblePage(page).locator('h1.article__title')).not.toHaveText('');
+      const before = await position(page);
+      await tab(page, tapped).tap();
+      await expect(page).toHaveURL(lands);
+      // The toolkit's own tab switch: a new entry.
+      expect(await position(page)).toBe(before + 1);
+    });
+  }
+});
+
+test.describe('focus on the new screen', () => {
+  test('lands on the heading at the first start, forward, back and on a tab switch', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    const home = heading(page, 'Kabar Kita');
+    await expect(home).toBeFocused();
+    // Focusable by script, out of the tab order.
+    await expect(home).toHaveAttribute('tabindex', '-1');
+
+    await visiblePage(page).locator('.home-latest .article-row').first().click();
+    const article = visiblePage(page).locator('h1.article__title');
+    await expect(article).toBeFocused();
+    await expect(article).toHaveAttribute('tabindex', '-1');
+    // A tap brings no focus ring of the app's own.
+    expect(await article.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
+
+    await visiblePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(home).toBeFocused();
+
+    await tab(page, 'Other').tap();
+    await expect(heading(page, 'Other')).toBeFocused();
+    await tab(page, 'Category').tap();
+    await expect(heading(page, 'Categories')).toBeFocused();
+  });
+
+  test('lands on the not-found heading, at the start and when gone back to', async ({ page }) => {
+    await page.goto('/tabs/nope');
+    await expect(heading(page, NOT_FOUND_TITLE)).toBeFocused();
+    await tab(page, 'Other').tap();
+    await expect(heading(page, 'Other')).toBeFocused();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/nope$/);
+    await expect(heading(page, NOT_FOUND_TITLE)).toBeFocused();
+  });
+
+  test('lands on the header of a screen without a heading', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await tab(page, 'Search').tap();
+    await expect(visiblePage(page).getByRole('banner')).toBeFocused();
+  });
+
+  test('stays in the search box the reader is typing into, and in an open sheet', async ({ page }) => {
+    // A screen coming in while the reader is busy: the toolkit's word that it came in is sent by
+    // hand, as nothing else on the screen may change meanwhile.
+    const entered = () => page.evaluate(() => Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)')).at(-1)!.dispatchEvent(new CustomEvent('ionViewDidEnter')));
+    const settled = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+    await page.goto('/tabs/tab3');
+    const box = visiblePage(page).getByRole('searchbox');
+    await box.fill('banjir');
+    await expect(box).toBeFocused();
+    await entered();
+    await settled();
+    await expect(box).toBeFocused();
+
+    await page.goto('/tabs/tab4');
+    await expect(heading(page, 'Other')).toBeFocused();
+    await visiblePage(page).locator('ion-button[data-test="theme-button"]').click();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await entered();
+    await settled();
+    expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  });
+});
