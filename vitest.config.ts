@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 import { lazyIonicElements } from './build/ionic';
 
 const TEST_CONTENT_BASE_URL = 'https://content.test';
+// Test files that run the production build.
+const BUILDING_TESTS = ['tests/build.test.ts', 'tests/start.test.ts'];
 
 export default defineConfig({
   plugins: [vue(), lazyIonicElements()],
@@ -26,6 +28,18 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['demo-server/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+          exclude: BUILDING_TESTS,
+          testTimeout: 60_000,
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Vite refuses a second build of the project while one runs, so these go one at a time.
+          name: 'builds',
+          include: BUILDING_TESTS,
+          fileParallelism: false,
           testTimeout: 60_000,
           environment: 'node',
         },
