@@ -135,12 +135,17 @@ export const HOME: Screen = {
   open: async (page) => {
     await page.goto('/tabs/tab1');
   },
-  // The ad carousel is fetched on the first scroll.
+  // The ad carousel is fetched once its section comes near the screen: scrolled until it is half
+  // a screen below the view (not further, which would ask for the endless list's next page) and
+  // back, with frames between for the observer to see it.
   wake: async (page) => {
     const content = view(page).locator('ion-content');
     await expect(content).toBeVisible();
     await content.evaluate(async (element: HTMLIonContentElement) => {
-      await element.scrollToPoint(0, 40, 0);
+      const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const section = element.querySelector<HTMLElement>('section#ad');
+      await element.scrollToPoint(0, section ? Math.max(40, section.offsetTop - element.clientHeight * 1.5) : 40, 0);
+      await frames();
       await element.scrollToPoint(0, 0, 0);
     });
   },
