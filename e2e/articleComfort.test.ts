@@ -263,6 +263,21 @@ test.describe('players stop when their article is left', () => {
     expect(await paused(player)).toBe(true);
   });
 
+  test('a playing video pauses when its article is left by back', async ({ page }) => {
+    const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
+    await page.goto(articlePath('AI Highlights', article.id));
+    await shown(page).view.locator('.article__related .home-card').first().click();
+    await expect(page).not.toHaveURL(new RegExp(`/${article.id}$`));
+    // The related article is a video highlight too, as it shares the tag.
+    const player = shown(page).view.locator('.article__video video');
+    await play(player);
+    // Held on to: going back drops the screen with its player.
+    const media = await player.elementHandle();
+    await shown(page).view.locator('ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/${article.id}$`));
+    expect(await media!.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
+  });
+
   test('a playing audio pauses when the app goes to the background, and stays paused on its return', async ({ page }) => {
     const article = await leadingWith(page, 'Podcast', 'podcast_audio', /^audio\/wav$/);
     await page.goto(articlePath('Podcast', article.id));

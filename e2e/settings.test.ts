@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, test, visiblePage } from './fixtures';
+import { firstLook, recordFirstLook } from './firstLook';
 
 // The web store keeps the preferences in localStorage under Capacitor's prefix.
 const THEME_KEY = 'CapacitorStorage.colorTheme';
@@ -133,31 +134,17 @@ test.describe('the theme', () => {
 
     // What the first frame of the next start looks like, long before the app mounts.
     await recordStoreWrites(page);
-    await page.addInitScript(() => {
-      const seen: Record<string, unknown> = {};
-      (window as unknown as { __firstLook: typeof seen }).__firstLook = seen;
-      new MutationObserver((_, observer) => {
-        if (!document.body) return;
-        observer.disconnect();
-        seen.darkWhenBodyStarts = document.documentElement.classList.contains('ion-palette-dark');
-        seen.barWhenBodyStarts = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-      }).observe(document, { childList: true, subtree: true });
-      requestAnimationFrame(() => {
-        seen.firstFrameBackground = getComputedStyle(document.documentElement).backgroundColor;
-        seen.bodyBackground = getComputedStyle(document.body).backgroundColor;
-        seen.mountedAtFirstFrame = document.querySelector('#app ion-app') !== null;
-      });
-    });
+    await recordFirstLook(page);
     await page.reload();
     await expect(themeButton(page)).toHaveText('Dark');
-    const firstLook = await page.evaluate(() => (window as unknown as { __firstLook: Record<string, unknown> }).__firstLook);
-    expect(firstLook).toMatchObject({
+    const look = await firstLook(page);
+    expect(look).toMatchObject({
       darkWhenBodyStarts: true,
       barWhenBodyStarts: '#1f1f1f',
       firstFrameBackground: 'rgb(18, 18, 18)',
       mountedAtFirstFrame: false,
     });
-    expect(firstLook.bodyBackground).not.toBe('rgb(255, 255, 255)');
+    expect(look.bodyBackground).not.toBe('rgb(255, 255, 255)');
     expect(await isDark(page)).toBe(true);
     expect(await storeWrites(page)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, visiblePage } from './fixtures';
+import { firstLook, recordFirstLook } from './firstLook';
 
 const THEME_KEY = 'CapacitorStorage.colorTheme';
 const DARK_BAR = '#1f1f1f';
@@ -94,21 +95,14 @@ test.describe('the "System" theme', () => {
     await countSchemeListeners(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.addInitScript((key) => localStorage.setItem(key, 'System'), THEME_KEY);
-    await page.addInitScript(() => {
-      const seen: Record<string, unknown> = {};
-      (window as unknown as { __firstLook: typeof seen }).__firstLook = seen;
-      new MutationObserver((_, observer) => {
-        if (!document.body) return;
-        observer.disconnect();
-        seen.darkWhenBodyStarts = document.documentElement.classList.contains('ion-palette-dark');
-        seen.barWhenBodyStarts = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordFirstLook(page);
     await page.goto('/tabs/tab1');
     await expect(visiblePage(page).locator('section#hot h2')).toHaveText('Hot');
-    expect(await page.evaluate(() => (window as unknown as { __firstLook: unknown }).__firstLook)).toEqual({
+    expect(await firstLook(page)).toMatchObject({
       darkWhenBodyStarts: true,
       barWhenBodyStarts: DARK_BAR,
+      firstFrameBackground: 'rgb(18, 18, 18)',
+      mountedAtFirstFrame: false,
     });
     await phone(page, 'light');
     expect(await look(page)).toEqual(lookOf(false));

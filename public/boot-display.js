@@ -1,9 +1,10 @@
 // Puts on <html>, before the first paint, what the page's first look depends on: whether home's
 // bar is drawn (and in which platform style), and the stored colour theme and text size, so a
 // reader who chose "Dark", or "System" on a dark phone, never sees a light flash. Runs as a plain
-// same-origin script from <head> (the content security policy allows no inline script). On the web the preferences live
-// in localStorage under Capacitor's key prefix; in the packaged app they don't, and start-up in
-// src/main.ts applies them before the app mounts. Mirrors src/display/display.ts.
+// same-origin script from <head> (the content security policy allows no inline script). On the
+// web the preferences live in localStorage under Capacitor's key prefix; in the packaged app they
+// don't, and start-up in src/main.ts applies them before the app mounts. Mirrors
+// src/display/display.ts.
 (function () {
   var root = document.documentElement;
   // The page draws home's bar before the app arrives (index.html), where home is what opens, in
