@@ -2,7 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { bundleIonicStartupImports, ionicComponentsTreeShaking, lazyIonicElements } from './build/ionic.ts';
+import { bundleIonicStartupImports, ionicComponentsTreeShaking, lazyIonicElements, trimIonicCoreStyles } from './build/ionic.ts';
+import { bootFiles } from './build/bootFiles.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { startEarlyEntry } from './build/startEarly.ts';
 import { eagerCompileHints } from './build/compileHints.ts';
@@ -66,10 +67,11 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Frame-Options': 'DENY' },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), serviceWorker()],
+    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), bootFiles(), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
+    css: { postcss: { plugins: [trimIonicCoreStyles()] } },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // Stylesheets the app adds (the dark palette) count as loaded rather than as failures.
+          environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
           env: { VITE_CONTENT_BASE_URL: TEST_CONTENT_BASE_URL },
         },
       },

@@ -1,4 +1,5 @@
 // Build plugins that keep the toolkit out of the first load where the app does not need it.
+import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
 
 // @ionic/core declares no "sideEffects", so bundlers keep every one of its components once
@@ -60,6 +61,16 @@ export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'io
  */
 export const LAZY_NOTICE_ELEMENTS = ['ion-item', 'ion-label', 'ion-button'] as const;
 
+/**
+ * The other lazy modules import the feed elements' module. The feed elements share toolkit helpers
+ * (haptics, the icon element) with them, which the bundler would otherwise split into chunks of
+ * their own that home fetches one after another once the feed's chunk has arrived; imported this
+ * way, those helpers go into the feed's chunk: fewer requests, and one file compresses better
+ * than several. Whatever loads the others has the feed elements anyway: the router loads all
+ * three before any screen but home, and home loads the feed elements first.
+ */
+const SHARED_LAZY_MODULE = 'virtual:lazy-feed-elements';
+
 const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,
   'virtual:lazy-feed-elements': LAZY_FEED_ELEMENTS,
@@ -91,6 +102,7 @@ export function lazyIonicElements(modules: Record<string, readonly string[]> = L
         return [
           ...names.map(({ element, name }) => `import { defineCustomElement as ${name} } from '${elementModule(element)}';`),
           ...names.map(({ name }) => `${name}();`),
+          ...(id !== '\0' + SHARED_LAZY_MODULE && SHARED_LAZY_MODULE in modules ? [`import '${SHARED_LAZY_MODULE}';`] : []),
         ].join('\n');
       }
       return null;
@@ -122,6 +134,46 @@ export function bundleIonicStartupImports(): Plugin {
         return `Promise.resolve(${name})`;
       });
       return imports.length ? { code: imports.join('\n') + '\n' + rewritten, map: null } : null;
+    },
+  };
+}
+
+/** The toolkit's colours the app passes as `color`; the others' classes are never set. */
+export const NAMED_COLORS = ['primary', 'danger'] as const;
+const TOOLKIT_COLORS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark'];
+/** Elements of the toolkit the app never shows, whose global rules its core styles carry. */
+export const UNSHOWN_ELEMENTS = ['ion-accordion', 'ion-card', 'ion-datetime', 'ion-menu', 'ion-popover', 'ion-split-pane'] as const;
+const UNUSED_SELECTOR = new RegExp(
+  [
+    `\\.ion-color-(?:${TOOLKIT_COLORS.filter((color) => !(NAMED_COLORS as readonly string[]).includes(color)).join('|')})\\b`,
+    // The elements by name, and the classes the toolkit puts on the page for them.
+    ...UNSHOWN_ELEMENTS.map((element) => `\\b${element}\\b`),
+    '\\.menu-content\\b',
+    '\\.popover-viewport\\b',
+    '\\.split-pane-',
+    '\\.ion-datetime-button-overlay\\b',
+  ].join('|'),
+);
+const CORE_STYLES = /[\\/]@ionic[\\/](?:vue|core)[\\/]css[\\/]core\.css$/;
+
+/**
+ * The toolkit's core styles hold, beside what every screen needs, rules for the classes of all
+ * its colours and for elements this app never shows (menus, cards, accordions, date pickers,
+ * popovers, split panes): about a third of them, compressed. A style rule all of whose selectors
+ * name only those goes. `NAMED_COLORS` and `UNSHOWN_ELEMENTS` are checked against the app's
+ * sources by a test, so that a new use fails there rather than showing unstyled.
+ */
+export function trimIonicCoreStyles(): PostcssPlugin {
+  return {
+    postcssPlugin: 'trim-ionic-core-styles',
+    Once(root) {
+      if (!CORE_STYLES.test(root.source?.input.file ?? '')) return;
+      root.walkRules((rule) => {
+        if (rule.selectors.every((selector) => UNUSED_SELECTOR.test(selector))) rule.remove();
+      });
+      root.walkAtRules((rule) => {
+        if (rule.nodes?.length === 0) rule.remove();
+      });
     },
   };
 }

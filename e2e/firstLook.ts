@@ -5,6 +5,8 @@ export interface FirstLook {
   barWhenBodyStarts?: string | null;
   firstFrameBackground?: string;
   bodyBackground?: string;
+  /** The primary colour on <html>: the dark palette's only once its stylesheet is in. */
+  firstFramePrimary?: string;
   mountedAtFirstFrame?: boolean;
 }
 
@@ -25,6 +27,7 @@ export async function recordFirstLook(page: Page): Promise<void> {
     requestAnimationFrame(() => {
       seen.firstFrameBackground = getComputedStyle(document.documentElement).backgroundColor;
       seen.bodyBackground = getComputedStyle(document.body).backgroundColor;
+      seen.firstFramePrimary = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
       seen.mountedAtFirstFrame = document.querySelector('#app ion-app') !== null;
     });
   });

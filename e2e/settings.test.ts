@@ -118,9 +118,15 @@ test.describe('the stored preferences', () => {
 
 test.describe('the theme', () => {
   test('choosing "Dark" switches at once, stores it, and a restart starts dark and writes nothing', async ({ page }) => {
+    const palettes: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/dark-palette.css') palettes.push(request.url());
+    });
     await page.goto('/tabs/tab4');
     await expect(themeButton(page)).toHaveText('Light');
     expect(await barColor(page)).toBe('#b0121b');
+    // A light start fetches none of the dark look.
+    expect(palettes).toEqual([]);
 
     await themeButton(page).click();
     await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Select Theme');
@@ -130,7 +136,9 @@ test.describe('the theme', () => {
     expect(await isDark(page)).toBe(true);
     expect(await barColor(page)).toBe('#1f1f1f');
     await expect.poll(() => stored(page)).toEqual(['Dark', 'Medium']);
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+    // The palette arrives a moment after the switch.
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+    expect(palettes).toHaveLength(1);
 
     // What the first frame of the next start looks like, long before the app mounts.
     await recordStoreWrites(page);
@@ -145,8 +153,19 @@ test.describe('the theme', () => {
       mountedAtFirstFrame: false,
     });
     expect(look.bodyBackground).not.toBe('rgb(255, 255, 255)');
+    // The dark palette's stylesheet was in before the first frame.
+    expect(look.firstFramePrimary).toBe('#ff6b72');
     expect(await isDark(page)).toBe(true);
     expect(await storeWrites(page)).toEqual([]);
+
+    // A slow palette holds the first frame back rather than letting it paint half light.
+    await page.route('**/dark-palette.css', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(themeButton(page)).toHaveText('Dark');
+    expect((await firstLook(page)).firstFramePrimary).toBe('#ff6b72');
   });
 
   test('choosing "Light" after "Dark" switches back and stores it', async ({ page }) => {

@@ -102,6 +102,7 @@ test.describe('the "System" theme', () => {
       darkWhenBodyStarts: true,
       barWhenBodyStarts: DARK_BAR,
       firstFrameBackground: 'rgb(18, 18, 18)',
+      firstFramePrimary: '#ff6b72',
       mountedAtFirstFrame: false,
     });
     await phone(page, 'light');

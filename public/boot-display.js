@@ -28,6 +28,16 @@
   // phone until the app takes the following over (src/display/display.ts stops this listener).
   var bar = document.querySelector('meta[name="theme-color"]');
   var paint = function (dark) {
+    // The dark palette is a stylesheet of its own, fetched only for a dark look; added from here,
+    // in <head>, it holds the first paint until it has arrived.
+    if (dark && !document.getElementById('dark-palette')) {
+      var palette = document.createElement('link');
+      palette.id = 'dark-palette';
+      palette.rel = 'stylesheet';
+      palette.href = '/dark-palette.css';
+      palette.setAttribute('blocking', 'render');
+      document.head.appendChild(palette);
+    }
     root.classList.toggle('ion-palette-dark', dark);
     if (bar) bar.setAttribute('content', dark ? '#1f1f1f' : '#b0121b');
   };

@@ -14,7 +14,6 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.class.css';
 import '@/app/theme.css';
 import '@/app/safeArea.css';
 import '@/app/startShell.css';

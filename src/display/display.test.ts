@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import bootScript from '../../public/boot-display.js?raw';
 // eslint-disable-next-line no-restricted-imports -- the boot script must mark home on the very paths home's early requests go out on
 import { HOME_PATHS } from '@/screens/home/earlyRequests';
+import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS, BOOT_FOLLOWER, DARK_QUERY } from './display';
 
 function runBootScript() {
@@ -44,12 +45,16 @@ function resetLook() {
   document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
 }
 
+const paletteLinks = () => document.querySelectorAll(`link#${DARK_PALETTE_LINK_ID}[rel="stylesheet"][href="${DARK_PALETTE_FILE}"]`);
+
 function look() {
   const root = document.documentElement;
   return {
     dark: root.classList.contains('ion-palette-dark'),
     bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
     scale: root.style.getPropertyValue('--reader-text-scale'),
+    // The dark palette's stylesheet, which only a dark look fetches.
+    palette: paletteLinks().length === 1,
   };
 }
 
@@ -66,20 +71,20 @@ afterEach(() => {
 
 describe('the look of the preferences', () => {
   it.each([
-    ['Dark', 'Large', { dark: true, bar: BAR_COLORS.dark, scale: '1.25' }],
-    ['Light', 'Small', { dark: false, bar: BAR_COLORS.light, scale: '0.875' }],
-    ['Light', 'Medium', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
+    ['Dark', 'Large', { dark: true, bar: BAR_COLORS.dark, scale: '1.25', palette: true }],
+    ['Light', 'Small', { dark: false, bar: BAR_COLORS.light, scale: '0.875', palette: false }],
+    ['Light', 'Medium', { dark: false, bar: BAR_COLORS.light, scale: '1', palette: false }],
     // Only the exact values count: another case or garbage is the default look.
-    ['dark', 'Huge', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
-    ['DARK', 'large', { dark: false, bar: BAR_COLORS.light, scale: '1' }],
+    ['dark', 'Huge', { dark: false, bar: BAR_COLORS.light, scale: '1', palette: false }],
+    ['DARK', 'large', { dark: false, bar: BAR_COLORS.light, scale: '1', palette: false }],
   ])('theme %j and size %j', (theme, size, expected) => {
     applyPreferences({ colorTheme: theme, fontSize: size });
     expect(look()).toEqual(expected);
   });
 
   it.each([
-    [false, { dark: false, bar: BAR_COLORS.light, scale: '1' }],
-    [true, { dark: true, bar: BAR_COLORS.dark, scale: '1' }],
+    [false, { dark: false, bar: BAR_COLORS.light, scale: '1', palette: false }],
+    [true, { dark: true, bar: BAR_COLORS.dark, scale: '1', palette: true }],
   ])('theme "System" on a phone that is dark: %s', (phoneDark, expected) => {
     fakePhone(phoneDark);
     applyPreferences({ colorTheme: 'System', fontSize: 'Medium' });
@@ -92,11 +97,24 @@ describe('the look of the preferences', () => {
     expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
   });
 
+  it('adds the dark palette once, whoever added it first, and keeps it for the next switch', () => {
+    const phone = fakePhone(false);
+    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
+    runBootScript();
+    expect(paletteLinks()).toHaveLength(0);
+    phone.turn(true);
+    applyColorTheme('Dark');
+    applyColorTheme('Light');
+    applyColorTheme('Dark');
+    expect(paletteLinks()).toHaveLength(1);
+    expect(document.querySelectorAll('link')).toHaveLength(1);
+  });
+
   it('leaves the display alone for a value the store could not give', () => {
     applyColorTheme('Dark');
     applyTextSize('Large');
     applyPreferences({});
-    expect(look()).toEqual({ dark: true, bar: BAR_COLORS.dark, scale: '1.25' });
+    expect(look()).toEqual({ dark: true, bar: BAR_COLORS.dark, scale: '1.25', palette: true });
   });
 });
 
@@ -234,7 +252,7 @@ describe('the boot script', () => {
       throw new DOMException('denied', 'SecurityError');
     });
     expect(runBootScript).not.toThrow();
-    expect(look()).toEqual({ dark: false, bar: BAR_COLORS.light, scale: '' });
+    expect(look()).toEqual({ dark: false, bar: BAR_COLORS.light, scale: '', palette: false });
   });
 });
 

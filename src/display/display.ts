@@ -1,11 +1,13 @@
 // How the two preferences show. public/boot-display.js repeats these rules in plain script so the
 // stored look is on <html> before the first paint; display.test.ts keeps the two in step.
+import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { debugLog } from '@/lib/debugLog';
 import { isNativeApp } from '@/lib/platform';
 import type { LoadedPreferences } from '@/storage/preferences';
 
-/** The toolkit's class-driven dark palette (its CSS is imported in main.ts). */
+/** The toolkit's class-driven dark palette. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+
 /** Read by the HTML view of article bodies and information pages: calc(<base> * var(...)). */
 export const TEXT_SCALE_PROPERTY = '--reader-text-scale';
 
@@ -48,9 +50,19 @@ export function applyColorTheme(theme: string, doc: Document = document): void {
 }
 
 function paintScheme(scheme: ColorScheme, doc: Document): void {
+  if (scheme === 'dark') addDarkPalette(doc);
   doc.documentElement.classList.toggle(DARK_PALETTE_CLASS, scheme === 'dark');
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', BAR_COLORS[scheme]);
   applyStatusBar(doc);
+}
+
+function addDarkPalette(doc: Document): void {
+  if (doc.getElementById(DARK_PALETTE_LINK_ID)) return;
+  const link = doc.createElement('link');
+  link.id = DARK_PALETTE_LINK_ID;
+  link.rel = 'stylesheet';
+  link.href = DARK_PALETTE_FILE;
+  doc.head.appendChild(link);
 }
 
 // One listener at most, for the document that chose "System" last.
