@@ -142,6 +142,18 @@ test.describe('focus on the new screen', () => {
     await expect(heading(page, 'Categories')).toBeFocused();
   });
 
+  test('at the first start, leaves alone a focus the reader has placed meanwhile', async ({ page }) => {
+    // Start-up stays busy for a while: the first screen's focus waits for the browser to be idle.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = (run) => window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 1500);
+    });
+    await page.goto('/tabs/tab1');
+    const first = visiblePage(page).locator('.home-latest .article-row').first();
+    await first.focus();
+    await page.waitForTimeout(2000);
+    await expect(first).toBeFocused();
+  });
+
   test('lands on the not-found heading, at the start and when gone back to', async ({ page }) => {
     await page.goto('/tabs/nope');
     await expect(heading(page, NOT_FOUND_TITLE)).toBeFocused();

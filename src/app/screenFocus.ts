@@ -44,10 +44,24 @@ export function focusScreen(page: Element): void {
   target.focus({ preventScroll: true });
 }
 
+/** How long the first screen's focus waits, at most, for the browser to be idle. */
+const FIRST_FOCUS_WAIT_MS = 1000;
+
+/**
+ * The first screen's focus waits until start-up's work is done: finding what is shown lays the
+ * page out, which in the middle of start-up costs a layout of its own just as the first answers
+ * are drawn. Safari has no idle callback; there a short timer stands in.
+ */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: FIRST_FOCUS_WAIT_MS });
+  else setTimeout(run, FIRST_FOCUS_WAIT_MS / 4);
+}
+
 /**
  * Once for the app. The toolkit's outlets send `ionViewDidEnter` to the entering page when its
  * transition has run (forward, back, tab switch), without bubbling; the first screen comes in
- * without a transition, so it is focused from `root`, the app's outlet, once it is mounted.
+ * without a transition, so it is focused from `root`, the app's outlet, once start-up is done,
+ * unless the reader has put focus somewhere by then.
  */
 export function installScreenFocus(root: Element): void {
   document.addEventListener(
@@ -59,7 +73,9 @@ export function installScreenFocus(root: Element): void {
     },
     { capture: true },
   );
-  requestAnimationFrame(() => {
+  whenIdle(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
     const first = Array.from(root.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')).at(-1);
     if (first) focusScreen(first);
   });
