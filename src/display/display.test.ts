@@ -3,6 +3,7 @@ import bootScript from '../../public/boot-display.js?raw';
 // eslint-disable-next-line no-restricted-imports -- the boot script must mark home on the very paths home's early requests go out on
 import { HOME_PATHS } from '@/screens/home/earlyRequests';
 import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
+import { recentDebugEntries } from '@/lib/debugLog';
 import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS, BOOT_FOLLOWER, DARK_QUERY } from './display';
 
 function runBootScript() {
@@ -108,6 +109,16 @@ describe('the look of the preferences', () => {
     applyColorTheme('Dark');
     expect(paletteLinks()).toHaveLength(1);
     expect(document.querySelectorAll('link')).toHaveLength(1);
+  });
+
+  it('asks for the dark palette again on the next dark look when it could not load', () => {
+    applyColorTheme('Dark');
+    paletteLinks()[0]!.dispatchEvent(new Event('error'));
+    expect(paletteLinks()).toHaveLength(0);
+    expect(recentDebugEntries().at(-1)?.where).toBe('dark palette');
+    applyColorTheme('Light');
+    applyColorTheme('Dark');
+    expect(paletteLinks()).toHaveLength(1);
   });
 
   it('leaves the display alone for a value the store could not give', () => {

@@ -7,7 +7,6 @@ import type { LoadedPreferences } from '@/storage/preferences';
 
 /** The toolkit's class-driven dark palette. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
-
 /** Read by the HTML view of article bodies and information pages: calc(<base> * var(...)). */
 export const TEXT_SCALE_PROPERTY = '--reader-text-scale';
 
@@ -62,6 +61,12 @@ function addDarkPalette(doc: Document): void {
   link.id = DARK_PALETTE_LINK_ID;
   link.rel = 'stylesheet';
   link.href = DARK_PALETTE_FILE;
+  // Offline before the worker has kept the build: the bars and background still turn dark, and
+  // the next dark look asks again.
+  link.addEventListener('error', () => {
+    link.remove();
+    debugLog('dark palette', new Error(`${DARK_PALETTE_FILE} did not load`));
+  });
   doc.head.appendChild(link);
 }
 
