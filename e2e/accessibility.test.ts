@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';
 
@@ -160,8 +161,6 @@ async function presented(page: Page, event: string, open: () => Promise<void>) {
   await open();
   await page.waitForFunction(() => (window as unknown as { overlayPresented?: boolean }).overlayPresented === true);
 }
-
-const articlePath = (tag: string, id: number) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
 
 interface Screen {
   name: string;

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { articlePath, articleScreen } from './articleScreen';
 import { debugEntries, expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';
 
@@ -12,28 +13,6 @@ async function articlesTagged(page: Page, tag: string, pageSize = 25): Promise<E
   );
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: Entry[] }).data;
-}
-
-const articlePath = (tag: string, id: number | string) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
-
-function shown(page: Page) {
-  const view = visiblePage(page);
-  return {
-    view,
-    heading: view.locator('h1.article__title'),
-    barTitle: view.locator('ion-header ion-title'),
-    date: view.locator('.article__date'),
-    time: view.locator('.article__time'),
-    author: view.locator('.article__author'),
-    editor: view.locator('.article__editor'),
-    tags: view.locator('.article__tag'),
-    picture: view.locator('.article__picture'),
-    body: view.locator('.article__body'),
-    audio: view.locator('.article__audio audio'),
-    video: view.locator('.article__video video'),
-    gallery: view.locator('.photo-essay'),
-    related: view.locator('.article__related .home-card'),
-  };
 }
 
 /** Serves one answer for one service path (query included) and lets everything else reach the demo. */
@@ -69,7 +48,7 @@ test.describe('article screen', () => {
       const publishedAt = String(dated.attributes.publishedAt);
       expect(publishedAt).toMatch(/^\d{4}-03-07T01:05:09\.000Z$/);
       await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-      const a = shown(page);
+      const a = articleScreen(page);
       await expect(a.date).toHaveText(`7 March ${publishedAt.slice(0, 4)}`);
       await expect(a.time).toHaveText('08:05:09 WIB');
     });
@@ -85,7 +64,7 @@ test.describe('article screen', () => {
       await route.continue();
     });
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     const relatedPath = `/api/articles?populate=*&filters[tags][name][$eq]=Ekonomi&filters[id][$ne]=${DATED_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`;
     await expect.poll(() => serviceRequests.map((r) => r.path)).toContain(relatedPath);
     // While the article is on its way: no words in its place.
@@ -127,7 +106,7 @@ test.describe('article screen', () => {
     const podcast = await leadingWith(page, 'Podcast', (a) => fileOf(a.attributes.podcast_audio) !== undefined);
     const audio = fileOf(podcast.attributes.podcast_audio)!;
     await page.goto(articlePath('Podcast', podcast.id));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading).toHaveText(String(podcast.attributes.title));
     await expect(a.body).not.toBeEmpty();
     await expect(a.picture).toBeVisible();
@@ -143,7 +122,7 @@ test.describe('article screen', () => {
     const highlight = await leadingWith(page, 'AI Highlights', (a) => fileOf(a.attributes.ai_video) !== undefined);
     const video = fileOf(highlight.attributes.ai_video)!;
     await page.goto(articlePath('AI Highlights', highlight.id));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading).toHaveText(String(highlight.attributes.title));
     await expect(a.video).toHaveClass('w-full');
     await expect(a.video).toHaveAttribute('controls', '');
@@ -161,7 +140,7 @@ test.describe('article screen', () => {
     const potret = (await (await page.request.get(`${DEMO_URL}/api/potrets/${potretId}?populate=*`)).json()) as { data: Entry };
     const texts = Object.entries(potret.data.attributes).filter(([name]) => name.startsWith('description')).map(([, html]) => String(html).replace(/<[^>]+>/g, ''));
     await page.goto(articlePath('Potret', essay.id));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading).toHaveText(String(essay.attributes.title));
     await expect(a.picture).toHaveCount(0);
     await expect(a.body).toHaveCount(0);
@@ -180,7 +159,7 @@ test.describe('article screen', () => {
     const article = await demoArticle(page, HOT_POTRET_ARTICLE_ID);
     expect(firstTag(article)).toBe('Hot');
     await page.goto(articlePath('Hot', HOT_POTRET_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading).toHaveText(String(article.attributes.title));
     await expect(a.tags).toHaveText(['Hot', 'Potret', 'News']);
     await expect(a.picture.locator('img')).toBeVisible();
@@ -194,12 +173,12 @@ test.describe('article screen', () => {
     const others = (await articlesTagged(page, 'Ekonomi', 100)).filter((a) => a.id !== DATED_ARTICLE_ID);
     expect(others.length).toBeGreaterThan(6);
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.view.locator('.article__related h2')).toHaveText('Related Article');
-    await expect(a.related).toHaveCount(6);
-    const titles = await a.related.locator('.home-card__subtitle').allTextContents();
+    await expect(a.relatedCards).toHaveCount(6);
+    const titles = await a.relatedCards.locator('.home-card__subtitle').allTextContents();
     expect(titles.map((t) => t.replace(/\.\.\.$/, ''))).not.toContain(String(article.attributes.title).slice(0, 55));
-    await expect(a.related.first()).toHaveClass(/home-card__small/);
+    await expect(a.relatedCards.first()).toHaveClass(/home-card__small/);
     const row = a.view.locator('.article__related .card-row__cards');
     expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth && (el as HTMLElement).offsetHeight === el.clientHeight)).toBe(true);
   });
@@ -211,21 +190,21 @@ test.describe('article screen', () => {
       meta: { pagination: { total: ids.length } },
     });
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
-    await expect(a.related.locator('.home-card__subtitle')).toHaveText(['Artikel 101', 'Artikel 102', 'Artikel 103', 'Artikel 104', 'Artikel 105', 'Artikel 106']);
+    const a = articleScreen(page);
+    await expect(a.relatedCards.locator('.home-card__subtitle')).toHaveText(['Artikel 101', 'Artikel 102', 'Artikel 103', 'Artikel 104', 'Artikel 105', 'Artikel 106']);
   });
 
   test('a tap on a related card stacks a new article screen, and back returns to the first', async ({ page }) => {
     const article = await demoArticle(page, DATED_ARTICLE_ID);
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const first = shown(page);
+    const first = articleScreen(page);
     await expect(first.heading).toHaveText(String(article.attributes.title));
-    await expect(first.related).toHaveCount(6);
-    const subtitle = (await first.related.first().locator('.home-card__subtitle').textContent())!.replace(/\.\.\.$/, '');
-    await first.related.first().click();
+    await expect(first.relatedCards).toHaveCount(6);
+    const subtitle = (await first.relatedCards.first().locator('.home-card__subtitle').textContent())!.replace(/\.\.\.$/, '');
+    await first.relatedCards.first().click();
 
     await expect(page).not.toHaveURL(new RegExp(`/${DATED_ARTICLE_ID}$`));
-    const second = shown(page);
+    const second = articleScreen(page);
     await expect(second.heading).toHaveText(new RegExp(`^${subtitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
     // The first screen waits underneath, as it was.
     await expect(page.locator(`article[data-id="${DATED_ARTICLE_ID}"]`)).toHaveCount(1);
@@ -233,7 +212,7 @@ test.describe('article screen', () => {
 
     await second.view.locator('ion-back-button').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/article/Ekonomi/${DATED_ARTICLE_ID}$`));
-    await expect(shown(page).heading).toHaveText(String(article.attributes.title));
+    await expect(articleScreen(page).heading).toHaveText(String(article.attributes.title));
     await expect(page.locator('article.article')).toHaveCount(1);
   });
 
@@ -242,8 +221,8 @@ test.describe('article screen', () => {
     const row = visiblePage(page).locator('.article-row').first();
     await row.click();
     await expect(page).toHaveURL(/\/tabs\/article\/[^/]+\/\d+$/);
-    await expect(shown(page).heading).not.toHaveText('');
-    await shown(page).view.locator('ion-back-button').click();
+    await expect(articleScreen(page).heading).not.toHaveText('');
+    await articleScreen(page).view.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
@@ -254,9 +233,9 @@ test.describe('article screen', () => {
     test(`${name} shows "${shows}" and nothing made up`, async ({ page }) => {
       await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, fail);
       await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-      const a = shown(page);
+      const a = articleScreen(page);
       await expect(a.view.getByText(shows)).toBeVisible();
-      await expect(a.related).toHaveCount(0);
+      await expect(a.relatedCards).toHaveCount(0);
       await expect(a.author).toHaveCount(0);
       await expect(a.editor).toHaveCount(0);
       await expect(a.view.getByText('Anonymous')).toHaveCount(0);
@@ -270,10 +249,10 @@ test.describe('article screen', () => {
   test('a failed related load leaves the row empty and the article whole', async ({ page }) => {
     await page.route(`${DEMO_URL}/api/articles?**`, (route) => route.abort('connectionreset'));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading).not.toHaveText('');
     await expect(a.body).not.toBeEmpty();
-    await expect(a.related).toHaveCount(0);
+    await expect(a.relatedCards).toHaveCount(0);
   });
 });
 
@@ -328,7 +307,7 @@ test.describe('safety', () => {
     await context.route('https://links.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
     await serve(page, `/api/articles/${OWN_ID}?populate=*`, ownArticle('News'));
     await page.goto(articlePath('News', OWN_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     const link = a.body.getByRole('link', { name: 'berita lain' });
     await expect(link).toHaveAttribute('href', 'https://links.example/berita');
     const popup = context.waitForEvent('page');
@@ -368,7 +347,7 @@ test.describe('safety', () => {
       },
     });
     await page.goto(articlePath('Potret', OWN_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     const text = a.gallery.locator('.photo-essay__description');
     await expect(text).toContainText('Satu');
     await expect(text.getByRole('link', { name: 'klik' })).toHaveAttribute('href', '');

@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { articlePath, articleScreen } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';
 
 type Entry = { id: number; attributes: Record<string, unknown> };
 type MediaFile = { url: string; mime: string };
 
-const articlePath = (tag: string, id: number | string) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
 const articleAnswer = (id: number | string) => `${DEMO_URL}/api/articles/${id}?populate=*`;
 
 async function demoArticle(page: Page, id: number): Promise<Entry> {
@@ -29,19 +29,6 @@ async function leadingWith(page: Page, tag: string, field: string, mime: RegExp)
   expect(found, `a demo "${tag}" article with a ${String(mime)} file`).toBeDefined();
   return found!;
 }
-
-const shown = (page: Page) => {
-  const view = visiblePage(page);
-  return {
-    view,
-    heading: view.locator('h1.article__title'),
-    date: view.locator('.article__date'),
-    time: view.locator('.article__time'),
-    bodyText: view.locator('.article__body p').first(),
-    relatedTitle: view.locator('.article__related .home-card__subtitle').first(),
-    textSizeButton: view.getByRole('button', { name: 'Ukuran teks' }),
-  };
-};
 
 const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 /** The one choice sheet on screen. */
@@ -69,14 +56,14 @@ test.describe('the time of an article is the site\'s own, Western Indonesia Time
         // The device's own clock does read otherwise.
         expect(await page.evaluate((at) => new Date(at).getHours(), publishedAt)).not.toBe(8);
         await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-        const a = shown(page);
+        const a = articleScreen(page);
         await expect(a.date).toHaveText(`7 March ${publishedAt.slice(0, 4)}`);
         await expect(a.time).toHaveText('08:05:09 WIB');
 
         await midnight(page);
         await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
-        await expect(shown(page).date).toHaveText('7 March 2026');
-        await expect(shown(page).time).toHaveText('00:30:05 WIB');
+        await expect(articleScreen(page).date).toHaveText('7 March 2026');
+        await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
       });
     });
   }
@@ -87,8 +74,8 @@ test.describe('the time of an article is the site\'s own, Western Indonesia Time
     test('the month is named in the device\'s language', async ({ page }) => {
       await midnight(page);
       await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
-      await expect(shown(page).date).toHaveText('7 Maret 2026');
-      await expect(shown(page).time).toHaveText('00:30:05 WIB');
+      await expect(articleScreen(page).date).toHaveText('7 Maret 2026');
+      await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
     });
   });
 });
@@ -124,7 +111,7 @@ test.describe('the text size', () => {
     await visiblePage(page).locator('.article-row').first().click();
     await expect(page).toHaveURL(/\/tabs\/article\//);
 
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.bodyText).toBeVisible();
     await expect(a.relatedTitle).toBeVisible();
     const before = { body: await fontSize(a.bodyText), heading: await fontSize(a.heading), related: await fontSize(a.relatedTitle) };
@@ -169,16 +156,16 @@ test.describe('the text size', () => {
     await page.reload();
     await expect(sizeButton).toHaveText('Large');
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    await expect(shown(page).bodyText).toBeVisible();
-    expect(await fontSize(shown(page).bodyText)).toBeCloseTo(before.body * 1.25, 1);
-    expect(await fontSize(shown(page).heading)).toBeCloseTo(before.heading * 1.25, 1);
+    await expect(articleScreen(page).bodyText).toBeVisible();
+    expect(await fontSize(articleScreen(page).bodyText)).toBeCloseTo(before.body * 1.25, 1);
+    expect(await fontSize(articleScreen(page).heading)).toBeCloseTo(before.heading * 1.25, 1);
   });
 
   test('the article\'s sheet marks the stored size and a pick back to it changes the text back', async ({ page }) => {
     await page.goto('/tabs/tab1');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.fontSize', 'Small'));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.bodyText).toBeVisible();
     const small = await fontSize(a.bodyText);
     await a.textSizeButton.click();
@@ -243,7 +230,7 @@ test.describe('players stop when their article is left', () => {
 
       await page.goBack();
       await expect(page).toHaveURL(new RegExp(`/${article.id}$`));
-      await expect(shown(page).heading).toHaveText(String(article.attributes.title));
+      await expect(articleScreen(page).heading).toHaveText(String(article.attributes.title));
       expect(await paused(player)).toBe(true);
     });
   }
@@ -253,12 +240,12 @@ test.describe('players stop when their article is left', () => {
     await page.goto(articlePath('AI Highlights', article.id));
     const player = page.locator(`article[data-id="${article.id}"] .article__video video`);
     await play(player);
-    const related = shown(page).view.locator('.article__related .home-card').first();
+    const related = articleScreen(page).view.locator('.article__related .home-card').first();
     await related.click();
     await expect(page).not.toHaveURL(new RegExp(`/${article.id}$`));
     await expect.poll(() => paused(player)).toBe(true);
     // Back on it, nothing starts by itself.
-    await shown(page).view.locator('ion-back-button').click();
+    await articleScreen(page).view.locator('ion-back-button').click();
     await expect(page).toHaveURL(new RegExp(`/${article.id}$`));
     expect(await paused(player)).toBe(true);
   });
@@ -266,14 +253,14 @@ test.describe('players stop when their article is left', () => {
   test('a playing video pauses when its article is left by back', async ({ page }) => {
     const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
     await page.goto(articlePath('AI Highlights', article.id));
-    await shown(page).view.locator('.article__related .home-card').first().click();
+    await articleScreen(page).view.locator('.article__related .home-card').first().click();
     await expect(page).not.toHaveURL(new RegExp(`/${article.id}$`));
     // The related article is a video highlight too, as it shares the tag.
-    const player = shown(page).view.locator('.article__video video');
+    const player = articleScreen(page).view.locator('.article__video video');
     await play(player);
     // Held on to: going back drops the screen with its player.
     const media = await player.elementHandle();
-    await shown(page).view.locator('ion-back-button').click();
+    await articleScreen(page).view.locator('ion-back-button').click();
     await expect(page).toHaveURL(new RegExp(`/${article.id}$`));
     expect(await media!.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
   });
@@ -299,8 +286,8 @@ test.describe('players stop when their article is left', () => {
 
 test('an article opened from a link has a back button that leads home', async ({ page }) => {
   await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-  const back = shown(page).view.locator('ion-back-button');
-  await expect(shown(page).heading).not.toHaveText('');
+  const back = articleScreen(page).view.locator('ion-back-button');
+  await expect(articleScreen(page).heading).not.toHaveText('');
   await expect(back).toBeVisible();
   await back.click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { articlePath, articleScreen } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';
 
@@ -143,29 +144,14 @@ test.describe('category feed placeholders', () => {
 });
 
 test.describe('article placeholders', () => {
-  const articlePath = (tag: string, id: number) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
   const articleAddress = (id: number) => `${DEMO_URL}/api/articles/${id}?populate=*`;
   const isRelated = (url: URL) => url.pathname === '/api/articles' && url.searchParams.has('filters[id][$ne]');
-
-  function shown(page: Page) {
-    const view = visiblePage(page);
-    return {
-      view,
-      heading: view.locator('h1.article__title'),
-      date: view.locator('.article__date'),
-      time: view.locator('.article__time'),
-      author: view.locator('.article__author'),
-      body: view.locator('.article__body'),
-      bodyPlaceholder: view.locator('.article__body-placeholder'),
-      related: view.locator('.article__related'),
-    };
-  }
 
   test('the heading, date line, body and related row wait in placeholders, the texts still empty', async ({ page }) => {
     const article = (await (await page.request.get(articleAddress(DATED_ARTICLE_ID))).json()).data;
     const release = await hold(page, (url) => url.href === articleAddress(DATED_ARTICLE_ID) || isRelated(url));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
 
     await expect(a.heading.locator('ion-skeleton-text')).toBeVisible();
     await expect(a.date.locator('ion-skeleton-text')).toBeVisible();
@@ -190,7 +176,7 @@ test.describe('article placeholders', () => {
     await page.route(articleAddress(DATED_ARTICLE_ID), (route) => route.abort('connectionrefused'));
     await page.route(isRelated, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500 } } }));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.view.locator('.screen-notice--failed')).toContainText('Gagal memuat');
     await expect(a.view.locator(PLACEHOLDERS)).toHaveCount(0);
     await expect(a.heading).toHaveCount(0);
@@ -201,7 +187,7 @@ test.describe('article placeholders', () => {
   test('a photo essay, which has no body, shows no body placeholder', async ({ page }) => {
     const release = await hold(page, (url) => url.href === articleAddress(HOT_POTRET_ARTICLE_ID));
     await page.goto(articlePath('Potret', HOT_POTRET_ARTICLE_ID));
-    const a = shown(page);
+    const a = articleScreen(page);
     await expect(a.heading.locator('ion-skeleton-text')).toBeVisible();
     await expect(a.bodyPlaceholder).toHaveCount(0);
     release();

@@ -198,9 +198,7 @@ describe('the boot script', () => {
     runBootScript();
     const booted = look();
 
-    document.documentElement.className = '';
-    document.documentElement.removeAttribute('style');
-    document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
+    resetLook();
     applyPreferences({ colorTheme: theme ?? undefined, fontSize: size ?? undefined });
     expect(booted).toEqual(look());
   });
