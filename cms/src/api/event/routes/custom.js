@@ -1,0 +1,9 @@
+module.exports = {
+  routes: [
+    {
+      method: 'GET',
+      path: '/event/custom',
+      handler: 'event.custom',
+    },
+  ],
+};
