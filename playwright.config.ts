@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
-import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL } from './e2e/ports';
+import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL, MEDIA_ORIGIN } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +38,7 @@ export default defineConfig({
       command: `npx vite build --outDir dist-e2e-${APP_PORT} --emptyOutDir && npx vite preview --bypass-lock --outDir dist-e2e-${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: APP_URL,
       reuseExistingServer: !process.env.CI,
-      env: { VITE_CONTENT_BASE_URL: DEMO_URL },
+      env: { VITE_CONTENT_BASE_URL: DEMO_URL, VITE_MEDIA_ORIGINS: MEDIA_ORIGIN },
       timeout: 120_000,
       stdout: 'ignore',
     },

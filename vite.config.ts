@@ -7,20 +7,25 @@ import { bootFiles } from './build/bootFiles.ts';
 import { serviceWorker } from './build/serviceWorkerPlugin.ts';
 import { startEarlyEntry } from './build/startEarly.ts';
 import { eagerCompileHints } from './build/compileHints.ts';
-import { assertContentBaseUrl, CONTENT_BASE_URL_SETTING } from './src/content/baseUrl.ts';
+import { assertContentBaseUrl, assertMediaOrigins, CONTENT_BASE_URL_SETTING, MEDIA_ORIGINS_SETTING } from './src/content/baseUrl.ts';
 import { TRUSTED_TYPES_POLICIES } from './src/lib/trustedTypes.ts';
 
-/** The reader runs only its own scripts and talks only to itself and the content service. */
-export function contentSecurityPolicy(contentBaseUrl: string): string {
+/**
+ * The reader runs only its own scripts and talks only to itself and the content service; pictures
+ * and media may also come from the service's media origins (the saved pictures are fetched, so
+ * those origins are reachable by fetch too).
+ */
+export function contentSecurityPolicy(contentBaseUrl: string, mediaOrigins: readonly string[] = []): string {
+  const media = [contentBaseUrl, ...mediaOrigins].join(' ');
   return [
     "default-src 'none'",
     "script-src 'self'",
     // The toolkit sets inline styles on its elements.
     "style-src 'self' 'unsafe-inline'",
     // blob: for the saved pictures the packaged app shows from the device.
-    `img-src 'self' ${contentBaseUrl} blob:`,
-    `media-src 'self' ${contentBaseUrl}`,
-    `connect-src 'self' ${contentBaseUrl}`,
+    `img-src 'self' ${media} blob:`,
+    `media-src 'self' ${media}`,
+    `connect-src 'self' ${media}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -49,13 +54,20 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   let contentBaseUrl: string;
+  let mediaOrigins: string[];
   try {
     contentBaseUrl = assertContentBaseUrl(env[CONTENT_BASE_URL_SETTING]);
   } catch (problem) {
     console.error(`\n${(problem as Error).message}\nSet ${CONTENT_BASE_URL_SETTING} to the content service's origin, e.g. https://news.example.\n`);
     process.exit(1);
   }
-  const policy = contentSecurityPolicy(contentBaseUrl);
+  try {
+    mediaOrigins = assertMediaOrigins(env[MEDIA_ORIGINS_SETTING]);
+  } catch (problem) {
+    console.error(`\n${(problem as Error).message}\nSet ${MEDIA_ORIGINS_SETTING} to the comma-separated origins of the service's cloud storage, e.g. https://bucket.example, or leave it empty.\n`);
+    process.exit(1);
+  }
+  const policy = contentSecurityPolicy(contentBaseUrl, mediaOrigins);
   // Set by `npm start` when the reader is opened to a phone on the network.
   const https = env.DEV_TLS_KEY && env.DEV_TLS_CERT
     ? { key: readFileSync(env.DEV_TLS_KEY), cert: readFileSync(env.DEV_TLS_CERT) }

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 import { lazyIonicElements } from './build/ionic';
 
 const TEST_CONTENT_BASE_URL = 'https://content.test';
+// A cloud storage origin whose absolute media addresses the app may load.
+const TEST_MEDIA_ORIGINS = 'https://media.test';
 // Test files that run the production build.
 const BUILDING_TESTS = ['tests/build.test.ts', 'tests/start.test.ts'];
 
@@ -22,7 +24,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Stylesheets the app adds (the dark palette) count as loaded rather than as failures.
           environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
-          env: { VITE_CONTENT_BASE_URL: TEST_CONTENT_BASE_URL },
+          env: { VITE_CONTENT_BASE_URL: TEST_CONTENT_BASE_URL, VITE_MEDIA_ORIGINS: TEST_MEDIA_ORIGINS },
         },
       },
       {

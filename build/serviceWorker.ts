@@ -2,7 +2,8 @@
 // The reader's service worker. build/serviceWorkerPlugin.ts bundles it and puts the constants
 // below above the bundle.
 // It keeps the app's own files, so a second start opens from the device and a start without a
-// connection still shows the app's frame; and the content service's pictures, so an article read
+// connection still shows the app's frame; and the content service's pictures (its media origins'
+// too), so an article read
 // before still shows them without a connection. Nothing else of the content service is stored.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -18,8 +19,8 @@ declare const VERSION: string;
 declare const ASSETS: string;
 /** The app's own files: the page, its hashed scripts and styles, the files of public/. */
 declare const PRECACHE: string[];
-/** The content service's origin. */
-declare const CONTENT_ORIGIN: string;
+/** The content service's origin and its media origins: where the pictures it keeps come from. */
+declare const PICTURE_ORIGINS: string[];
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -89,7 +90,7 @@ const seenPictures = new NetworkFirst({
 
 const pictures = new Router();
 // Video and audio are read in ranges and are large: they pass by.
-pictures.registerRoute(new Route(({ url, request }) => request.destination === 'image' && url.origin === CONTENT_ORIGIN, seenPictures));
+pictures.registerRoute(new Route(({ url, request }) => request.destination === 'image' && PICTURE_ORIGINS.includes(url.origin), seenPictures));
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;

@@ -7,12 +7,13 @@ import { CACHE_PREFIX, RETIRING_WORKER, serviceWorker, WORKER_FILE } from './ser
 
 const APP = 'https://reader.test';
 const CONTENT = 'https://content.test';
+const MEDIA = 'https://bucket.media.test';
 const picture = (name: string) => `${CONTENT}/uploads/${name}.png`;
 
 /** The worker the plugin writes for a small build, read from the configuration as Vite gives it. */
 function builtWorker(): string {
   const plugin = serviceWorker();
-  const config = { base: '/', publicDir: '', build: { assetsDir: 'assets', copyPublicDir: false }, env: { VITE_CONTENT_BASE_URL: CONTENT } };
+  const config = { base: '/', publicDir: '', build: { assetsDir: 'assets', copyPublicDir: false }, env: { VITE_CONTENT_BASE_URL: CONTENT, VITE_MEDIA_ORIGINS: MEDIA } };
   (plugin.configResolved as (config: ResolvedConfig) => void)(config as unknown as ResolvedConfig);
   const emitted: { fileName: string; source: string }[] = [];
   const generate = plugin.generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void };
@@ -169,9 +170,9 @@ const withoutCors: Network = async (_request, options) => {
 };
 
 describe('the worker the build writes', () => {
-  it('starts with the build\'s constants, the content service\'s origin among them', () => {
+  it('starts with the build\'s constants, the content service\'s origin and its media origins among them', () => {
     const read = (name: string) => JSON.parse(new RegExp(`^const ${name} = ([^;]+);$`, 'm').exec(source)![1]!) as unknown;
-    expect(read('CONTENT_ORIGIN')).toBe(CONTENT);
+    expect(read('PICTURE_ORIGINS')).toEqual([CONTENT, MEDIA]);
     expect(read('PRECACHE')).toEqual(['/assets/index-abc.js', '/index.html']);
   });
 
@@ -195,6 +196,14 @@ describe('pictures of the content service', () => {
     worker.network(up());
     expect((await worker.request(address, options)).responded).toBe(false);
     expect(worker.fetch).not.toHaveBeenCalled();
+  });
+
+  it('keeps a picture of a media origin as one of the service\'s', async () => {
+    const worker = runWorker(source);
+    worker.network(up('cloud'));
+    const address = `${MEDIA}/uploads/a.png`;
+    expect(await (await worker.request(address)).answer!.text()).toBe('cloud');
+    expect(worker.caches.held(SEEN_PICTURES_CACHE)).toEqual([address]);
   });
 
   it('shows the network\'s answer, asked with CORS and no cookies, and keeps it', async () => {

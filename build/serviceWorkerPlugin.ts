@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { CONTENT_BASE_URL_SETTING } from '../src/content/baseUrl.ts';
+import { assertMediaOrigins, CONTENT_BASE_URL_SETTING, MEDIA_ORIGINS_SETTING } from '../src/content/baseUrl.ts';
 import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 
 /** Where the worker lands in the build; src/app/serviceWorker.ts registers it from there. */
@@ -89,16 +89,16 @@ function bundledWorker(): string {
 
 /**
  * The worker as the build writes it: the constants it reads, one a line, then its bundle. Without
- * a content service's origin it keeps no pictures.
+ * a content service's origin or media origins it keeps no pictures.
  */
-export function workerSource(files: OutputFile[], base: string, assetsDir: string, contentOrigin = ''): string {
+export function workerSource(files: OutputFile[], base: string, assetsDir: string, contentOrigin = '', mediaOrigins: readonly string[] = []): string {
   const kept = precacheFiles(files);
   const paths = kept.map((file) => base + file.name);
   return [
     `const PREFIX = ${JSON.stringify(CACHE_PREFIX)};`,
     `const VERSION = ${JSON.stringify(buildVersion(kept))};`,
     `const ASSETS = ${JSON.stringify(`${base}${assetsDir}/`)};`,
-    `const CONTENT_ORIGIN = ${JSON.stringify(contentOrigin)};`,
+    `const PICTURE_ORIGINS = ${JSON.stringify([contentOrigin, ...mediaOrigins].filter((origin) => origin !== ''))};`,
     `const PRECACHE = ${JSON.stringify(paths, null, 1)};`,
     bundledWorker(),
   ].join('\n');
@@ -134,7 +134,13 @@ export function serviceWorker(): Plugin {
         this.emitFile({
           type: 'asset',
           fileName: WORKER_FILE,
-          source: workerSource([...published, ...built], config.base, config.build.assetsDir, config.env[CONTENT_BASE_URL_SETTING]),
+          source: workerSource(
+            [...published, ...built],
+            config.base,
+            config.build.assetsDir,
+            config.env[CONTENT_BASE_URL_SETTING],
+            assertMediaOrigins(config.env[MEDIA_ORIGINS_SETTING]),
+          ),
         });
       },
     },

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Relation, type Entity } from './entities.ts';
 import { FEEDBACK_FILE, TORN_FILE } from './feedback.ts';
 import { type DemoServer, isLoopbackAddress, MAX_FEEDBACK_BYTES, startDemoServer } from './server.ts';
-import { buildSeed, COUNTDOWN_AHEAD_MS, DATED_ARTICLE_ID, NON_ASCII_ARTICLE_ID } from './seed/index.ts';
+import { buildSeed, COUNTDOWN_AHEAD_MS, DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, NON_ASCII_ARTICLE_ID } from './seed/index.ts';
 import { FEEDBACK_LIMITS } from '../src/content/feedbackLimits.ts';
 
 const NOW = new Date('2025-06-15T08:00:00.000Z');
@@ -226,6 +226,22 @@ describe('the catalogue of the reader', () => {
     const bare = (await get(`/api/articles/${DATED_ARTICLE_ID}`)).json();
     expect(bare.data.attributes.title).toBe(full.data.attributes.title);
     for (const relation of ['thumbnail', 'tags', 'user', 'penerbit']) expect(bare.data.attributes).not.toHaveProperty(relation);
+  });
+
+  it('answers a draft by its id, as a stock Strapi 4 does, and holds it in no list', async () => {
+    const draft = (await get(`/api/articles/${DRAFT_ARTICLE_ID}?populate=*`)).json();
+    expect(draft.data.id).toBe(DRAFT_ARTICLE_ID);
+    expect(draft.data.attributes).toMatchObject({ title: DRAFT_TITLE, publishedAt: null });
+    expect(draft.data.attributes.tags.data.map((t: { attributes: { name: string } }) => t.attributes.name)).toEqual(['News', 'Ekonomi']);
+    for (const list of [
+      '/api/articles?pagination[pageSize]=100&filters[tags][name][$eq]=Ekonomi',
+      `/api/articles?filters[$or][0][title][$containsi]=${encodeURIComponent('Tarif Parkir')}`,
+      '/api/articles?pagination[pageSize]=100&pagination[page]=2',
+    ]) {
+      const ids = (await get(list)).json().data.map((e: { id: number }) => e.id);
+      expect(ids, list).not.toContain(DRAFT_ARTICLE_ID);
+    }
+    expect((await get('/api/articles?pagination[pageSize]=1')).json().meta.pagination.total).toBe(seed.articles.length);
   });
 
   it('writes a photo essay member by member, descriptions and images interleaved', async () => {
@@ -562,11 +578,16 @@ describe('media', () => {
     expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
   });
 
-  it('serves a file asked for with a doubled slash, as the countdown logo is', async () => {
+  it('serves the countdown logo at its one-slash address, and refuses doubled slashes as Strapi does', async () => {
     const logo = (seed.countdown.attributes.logo as Relation).targets()[0]?.attributes.url as string;
-    const answer = await get(`/${logo}`);
+    const answer = await get(logo);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/svg+xml');
+    for (const path of [`/${logo}`, logo.replace('/uploads/', '/uploads//'), '/api//articles', `/%2F${logo.slice(1)}`]) {
+      const refused = await get(path);
+      expect(refused.status, path).toBe(400);
+      expect(refused.json().error).toMatchObject({ status: 400, message: 'Malicious Path' });
+    }
   });
 
   it.each([

@@ -418,7 +418,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       page: [seed.page],
     }),
     feedback,
-    articlesById: new Map(seed.articles.map((a) => [a.id, a])),
+    // By id, drafts are answered too, as a stock Strapi 4 does; lists hold only the published.
+    articlesById: new Map([...seed.articles, ...seed.drafts].map((a) => [a.id, a])),
     potretsById: new Map(seed.potrets.map((p) => [p.id, p])),
   };
 
@@ -471,12 +472,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const rawPath = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
     const decoded = decodePath(rawPath);
-    // The reader asks for the countdown logo with a doubled slash ("//uploads/..."); collapse runs.
-    const path = (decoded ?? rawPath).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1');
+    const path = (decoded ?? rawPath).replace(/(.)\/$/, '$1');
 
     if (/^\/__demo(\/|$)/.test(path)) return handleControl(req, res, path);
     setCors(res);
     if (decoded === null) throw new HttpError(400, 'Bad percent-encoding in the path');
+    // As Strapi's file serving does: "//uploads/x" names another host to a browser, and is refused.
+    if (path.includes('//')) throw new HttpError(400, 'Malicious Path');
 
     let delay = switches.latencyMs ?? baseLatency;
     const failure = req.method === 'OPTIONS' ? undefined : switches.failures.find((f) => target.startsWith(f.path) || safeDecode(target).startsWith(f.path));

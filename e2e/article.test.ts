@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { DATED_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';
 import { debugEntries, expect, test, visiblePage } from './fixtures';
-import { DEMO_URL } from './ports';
+import { DEMO_URL, MEDIA_ORIGIN } from './ports';
 
 type Entry = { id: number; attributes: Record<string, unknown> };
 
@@ -245,6 +245,62 @@ test.describe('article screen', () => {
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
     });
   }
+
+  test('a draft the service answers by its id is no article: "Artikel tidak ditemukan", and nothing of it', async ({ page }) => {
+    const answer = await (await page.request.get(`${DEMO_URL}/api/articles/${DRAFT_ARTICLE_ID}?populate=*`)).json();
+    expect(answer.data.attributes).toMatchObject({ title: DRAFT_TITLE, publishedAt: null });
+    await page.goto(articlePath('Ekonomi', DRAFT_ARTICLE_ID));
+    const a = articleScreen(page);
+    await expect(a.view.getByText('Artikel tidak ditemukan')).toBeVisible();
+    await expect(page.getByText(DRAFT_TITLE)).toHaveCount(0);
+    await expect(page.getByText('Naskah belum diperiksa redaksi')).toHaveCount(0);
+    await expect(a.heading).toHaveCount(0);
+    await expect(a.barTitle).toHaveText('');
+  });
+
+  test('list items of several children, a nested list and a code block show every word', async ({ page }) => {
+    await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+    const body = articleScreen(page).body;
+    const rich = body.locator('ul').filter({ hasText: 'grosir' });
+    const items = rich.locator(':scope > li');
+    await expect(items).toHaveCount(2);
+    await expect(items.first()).toHaveText('Harga grosir berlaku untuk pembelian di atas 10 kg.');
+    await expect(items.first().locator('b')).toHaveText('grosir');
+    await expect(items.first().locator('i')).toHaveText('10 kg');
+    await expect(items.nth(1).locator('a')).toHaveText('dasbor harga');
+    await expect(items.nth(1).locator('a')).toHaveAttribute('href', 'https://kabarkita.example/data/harga-pangan');
+    // The nested list sits inside the item before it.
+    await expect(items.nth(1).locator('ol > li')).toHaveText(['Pasar Kramat Jati', 'Pasar Induk Cipinang']);
+    const code = body.locator('pre > code');
+    await expect(code).toHaveText('rata_rata = (38000 + 31000 + 29000) / 3\n# hasil: Rp32.667/kg', { useInnerText: true });
+    expect(await code.evaluate((element) => getComputedStyle(element.parentElement!).whiteSpace)).toMatch(/^pre/);
+  });
+
+  test('a picture of the service\'s cloud storage shows from its own address; one of another host is never asked for', async ({ page }) => {
+    const demo = await demoArticle(page, DATED_ARTICLE_ID);
+    const stored = fileOf(demo.attributes.thumbnail)!.url;
+    const picture = await page.request.get(DEMO_URL + stored);
+    const asked: string[] = [];
+    await page.route(`${MEDIA_ORIGIN}/**`, async (route) => {
+      asked.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' }, body: await picture.body() });
+    });
+    page.on('request', (request) => {
+      if (request.url().startsWith('https://elsewhere.e2e.test')) asked.push(request.url());
+    });
+    const cloud = `${MEDIA_ORIGIN}${stored}`;
+    await serve(page, `/api/articles/${OWN_ID}?populate=*`, ownArticle('Ekonomi', { thumbnail: file(cloud) }));
+    await page.goto(articlePath('Ekonomi', OWN_ID));
+    const shown = articleScreen(page).picture.locator('img');
+    await expect(shown).toHaveAttribute('src', cloud);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await serve(page, `/api/articles/${OWN_ID + 1}?populate=*`, { data: { ...ownArticle('Ekonomi', { thumbnail: file('https://elsewhere.e2e.test/uploads/a.png') }).data, id: OWN_ID + 1 } });
+    await page.goto(articlePath('Ekonomi', OWN_ID + 1));
+    await expect(articleScreen(page).heading).toHaveText('Uji tautan');
+    await expect(page.locator('img[src*="elsewhere"]')).toHaveCount(0);
+    expect(asked).toEqual([cloud]);
+  });
 
   test('a failed related load leaves the row empty and the article whole', async ({ page }) => {
     await page.route(`${DEMO_URL}/api/articles?**`, (route) => route.abort('connectionreset'));

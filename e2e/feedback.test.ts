@@ -126,7 +126,7 @@ const failures: [string, (route: Route) => Promise<void> | void][] = [
   ['no connection', (route) => route.abort('internetdisconnected')],
   ['a dropped connection', (route) => route.abort('connectionreset')],
   ['a 500 answer', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"data":null,"error":{"status":500}}' })],
-  ['a 404 answer', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"data":null}' })],
+  ['a 429 answer', (route) => route.fulfill({ status: 429, contentType: 'application/json', body: '{"data":null,"error":{"status":429,"name":"RateLimitError"}}' })],
   // Never answered: the client gives up after its time-out, shortened here through the page.
   ['a time-out', () => undefined],
 ];
@@ -156,6 +156,58 @@ for (const [what, answer] of failures) {
     await openForm(page);
     expect(await shownTexts(page)).toEqual({ name: '', email: '', message: '' });
     await expect(modal(page).getByText(NOT_SENT)).toHaveCount(0);
+  });
+}
+
+const REFUSED = 'Masukan ditolak. Periksa isian, lalu kirim lagi.';
+
+/** Strapi's refusal of a field, as its validation answers it. */
+const validationError = (member: string, message: string) => ({
+  data: null,
+  error: { status: 400, name: 'ValidationError', message, details: { errors: [{ path: [member], message, name: 'ValidationError' }] } },
+});
+
+test('a refusal keeps the texts, says to check them and marks the field it names, which editing clears', async ({ page, serviceRequests }, testInfo) => {
+  const texts = { ...textsFor(testInfo.title), email: 'ayu@localhost' };
+  await page.route(DEMO_URL + FEEDBACK_PATH, (route) => route.fulfill({ status: 400, json: validationError('Email', 'Email must be a valid email') }));
+  await openForm(page);
+  await fillForm(page, texts);
+  // The form's own check lets an address without a dot pass.
+  await expect(modal(page).getByText('Email tidak valid!')).toBeHidden();
+  await sendButton(page).click();
+  await expect(modal(page).locator('.feedback-form__not-sent')).toHaveText(REFUSED);
+  await expect(modal(page).getByText(NOT_SENT)).toHaveCount(0);
+  expect(await shownTexts(page)).toEqual(texts);
+  const wrapper = (label: string) => modal(page).locator('ion-input').filter({ has: page.getByRole('textbox', { name: label, exact: true }) });
+  const email = wrapper('Email');
+  await expect(email).toHaveClass(/ion-invalid/);
+  await expect(field(page, 'Email')).toHaveAttribute('aria-invalid', 'true');
+  await expect(modal(page).getByText('Email tidak valid!')).toBeVisible();
+  await expect(wrapper('Nama')).not.toHaveClass(/ion-invalid/);
+  expect(posts(serviceRequests)).toHaveLength(1);
+
+  await field(page, 'Email').fill('ayu@contoh.co.id');
+  await expect(email).not.toHaveClass(/ion-invalid/);
+  await page.unroute(DEMO_URL + FEEDBACK_PATH);
+  await sendButton(page).click();
+  await expect(modal(page)).toBeHidden();
+  await expect(page.locator('ion-toast').getByText(THANKS)).toBeVisible();
+});
+
+for (const [what, answer] of [
+  ['a 404 answer (no feedback on the service)', { status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } }],
+  ['a 403 answer without a field', { status: 403, json: { data: null, error: { status: 403, name: 'ForbiddenError', message: 'Forbidden', details: {} } } }],
+  ['a 413 answer that is no JSON', { status: 413, body: '<html>Too large</html>' }],
+] as const) {
+  test(`${what} is a refusal too, with no field marked`, async ({ page }, testInfo) => {
+    await page.route(DEMO_URL + FEEDBACK_PATH, (route) => route.fulfill(answer));
+    await openForm(page);
+    const texts = textsFor(testInfo.title);
+    await fillForm(page, texts);
+    await sendButton(page).click();
+    await expect(modal(page).locator('.feedback-form__not-sent')).toHaveText(REFUSED);
+    expect(await shownTexts(page)).toEqual(texts);
+    await expect(modal(page).locator('.ion-invalid')).toHaveCount(0);
   });
 }
 

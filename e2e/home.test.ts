@@ -119,8 +119,11 @@ test.describe('home screen', () => {
     for (const banner of ['top', 'bottom', 'ads_one', 'ads_two']) {
       await expect(view.screen.locator(`[data-banner="${banner}"]`)).toHaveAttribute('src', new RegExp(`^${DEMO_URL}/uploads/`));
     }
-    // The countdown logo alone has one more "/" after the origin.
-    await expect(view.screen.locator('.countdown__logo img')).toHaveAttribute('src', new RegExp(`^${DEMO_URL}//uploads/`));
+    // Addressed as every other media file is: a doubled slash is refused by the service.
+    const logo = view.screen.locator('.countdown__logo img');
+    await expect(logo).toHaveAttribute('src', new RegExp(`^${DEMO_URL}/uploads/`));
+    await logo.scrollIntoViewIfNeeded();
+    await expect.poll(() => logo.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
     await expect(view.screen.locator('.countdown__captions span')).toHaveText(['Day', 'Hour', 'Minute', 'Second']);
 
     const loads = serviceRequests.filter((request) => request.path.startsWith('/api/'));
@@ -176,8 +179,7 @@ test.describe('home screen', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    // Pictures land well after the answers that name them, as on a slow network. (The countdown's
-    // logo is asked for with a doubled slash.)
+    // Pictures land well after the answers that name them, as on a slow network.
     await page.route((url) => url.href.startsWith(DEMO_URL) && url.pathname.includes('/uploads/'), async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();

@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_CONTENT_BASE_URL: string;
+  readonly VITE_MEDIA_ORIGINS?: string;
 }
 
 interface ImportMeta {

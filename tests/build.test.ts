@@ -14,16 +14,24 @@ function appEntry(html: string): string {
   return /<script type="module" crossorigin src="\/assets\/(index-[^"]+\.js)"><\/script>/.exec(html)![1]!;
 }
 
-function viteBuild(baseUrl: string, dir = outDir) {
+const MEDIA_ORIGINS = 'https://bucket.example, https://cdn.example:8443';
+
+function viteBuild(baseUrl: string, dir = outDir, mediaOrigins = '') {
   return run('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_CONTENT_BASE_URL: baseUrl },
+    env: { ...process.env, VITE_CONTENT_BASE_URL: baseUrl, VITE_MEDIA_ORIGINS: mediaOrigins },
   });
+}
+
+/** The built page's security policy, directive by directive. */
+function pagePolicy(html: string): Map<string, string[]> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1]!;
+  return new Map(content.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
 }
 
 describe('the production build', () => {
   let files: string[];
   beforeAll(async () => {
-    await viteBuild('https://content.example');
+    await viteBuild('https://content.example', outDir, MEDIA_ORIGINS);
     files = readdirSync(join(outDir, 'assets'));
   }, 120_000);
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -91,6 +99,37 @@ describe('the production build', () => {
     }
     const lazy = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'));
     expect(lazy.some((code) => code.includes('uponSanitizeAttribute'))).toBe(true);
+  });
+});
+
+describe('the page\'s security policy', () => {
+  it('lets pictures and media come from the service and exactly its media origins, and lets nothing else connect', () => {
+    const policy = pagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    const media = ['https://content.example', 'https://bucket.example', 'https://cdn.example:8443'];
+    expect(policy.get('img-src')).toEqual(["'self'", ...media, 'blob:']);
+    expect(policy.get('media-src')).toEqual(["'self'", ...media]);
+    expect(policy.get('connect-src')).toEqual(["'self'", ...media]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('gives the worker the same picture origins', () => {
+    expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain('const PICTURE_ORIGINS = ["https://content.example","https://bucket.example","https://cdn.example:8443"];');
+  });
+});
+
+describe('the media origins setting', () => {
+  it.each([
+    ['https://bucket.example/', 'a trailing slash'],
+    ['https://bucket.example,http://cdn.example', 'plain http to a remote host'],
+    ["https://bucket.example; script-src *", 'a policy smuggled in'],
+    ['https://bucket.example,,https://cdn.example', 'an empty item'],
+  ])('stops the build when it is %j (%s), naming the setting and the value', async (value) => {
+    const failed = await viteBuild('https://content.example', join(outDir, 'refused-media'), value).then(
+      () => null,
+      (problem: { code: number; stderr: string }) => problem,
+    );
+    expect(failed?.code).not.toBe(0);
+    expect(failed?.stderr).toContain(`VITE_MEDIA_ORIGINS=${JSON.stringify(value)}`);
   });
 });
 

@@ -4,6 +4,7 @@ import { type Entity, type Json, many, one } from '../entities.ts';
 import type { MediaLibrary } from '../media.ts';
 import {
   type BodyContext,
+  codeBlock,
   emptyParagraph,
   heading,
   imageBlock,
@@ -13,6 +14,7 @@ import {
   newsBody,
   paragraph,
   quote,
+  richList,
   shortBody,
   text,
   Vars,
@@ -34,6 +36,9 @@ export const HOT_PODCAST_ARTICLE_ID = 38;
 /** Title and summary with letters beyond ASCII ("São Paulo", "Araújo"). */
 export const NON_ASCII_ARTICLE_ID = 54;
 export const NON_ASCII_TITLE = 'Pelatih Asal São Paulo Resmi Tangani Perkasa Surabaya';
+/** An article the newsroom has not published: answered by its id, as some services do, and in no list. */
+export const DRAFT_ARTICLE_ID = 124;
+export const DRAFT_TITLE = 'Draf: Rencana Kenaikan Tarif Parkir Belum Diputuskan';
 
 type Kind = 'news' | 'potret' | 'video' | 'podcast' | 'ad';
 
@@ -96,6 +101,8 @@ function planArticles(random: Random): Plan[] {
 
 export interface ArticleSeed {
   articles: Entity[];
+  /** Unpublished: `publishedAt` is null. */
+  drafts: Entity[];
   potrets: Entity[];
   tags: Entity[];
   users: Entity[];
@@ -223,6 +230,14 @@ function datedBody(files: FileMaker, createdAt: string): Json[] {
     list('unordered', ['Cabai rawit merah: Rp38.000/kg', 'Cabai keriting: Rp31.000/kg', 'Bawang merah: Rp29.000/kg']),
     heading(3, 'Langkah Pedagang'),
     list('ordered', ['Menjual lebih awal', 'Menyimpan di gudang berpendingin', 'Mengolah menjadi sambal kemasan']),
+    heading(3, 'Cara Membaca Harga'),
+    // Items of several children and a nested list, as the editor writes them.
+    richList('unordered', [
+      [text('Harga '), text('grosir', { bold: true }), text(' berlaku untuk pembelian di atas '), text('10 kg', { italic: true }), text('.')],
+      [text('Harga eceran dipantau di '), inlineLink('https://kabarkita.example/data/harga-pangan', text('dasbor harga')), text('')],
+      { ...(richList('ordered', [[text('Pasar Kramat Jati')], [text('Pasar Induk Cipinang')]]) as object), indentLevel: 1 },
+    ]),
+    codeBlock('rata_rata = (38000 + 31000 + 29000) / 3\n# hasil: Rp32.667/kg'),
     quote(text('“Kalau cuaca bersahabat, harga akan stabil sampai bulan depan,” '), text('kata Sri Rahayu', { bold: true }), text(', pedagang di Kramat Jati.')),
     imageBlock(market, text('Pedagang menata cabai di lapak pasar induk.', { italic: true })),
     imageBlock(chart, text('')),
@@ -297,7 +312,8 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
   // Bulk files are numbered after every seeded one, so seeded file ids stay put too.
   const bulkFiles = new FileMaker(bulk, media, 1_000_000);
   const articles = plans.map((plan, index): Entity => {
-    const id = index + 1;
+    // The draft takes the id after the seeded articles; the bulk ones follow it.
+    const id = index < seeded.length ? index + 1 : index + 2;
     const random = index < seeded.length ? seededRandom : bulk;
     const files = index < seeded.length ? seededFiles : bulkFiles;
     const { title, description, vars } = headlines[index] as Written;
@@ -372,6 +388,27 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
     return { id, attributes };
   });
 
-  return { articles, potrets, tags, users, lastFileId: files.usedIds };
+  const draftTime = iso(nowMs - 2 * HOUR);
+  const draft: Entity = {
+    id: DRAFT_ARTICLE_ID,
+    attributes: {
+      title: DRAFT_TITLE,
+      description: 'Naskah ini masih menunggu keputusan redaksi.',
+      content_new: [paragraph(text('Naskah belum diperiksa redaksi dan belum boleh terbit.'))],
+      count_view: 0,
+      createdAt: draftTime,
+      updatedAt: draftTime,
+      publishedAt: null,
+      thumbnail: one('files', null),
+      tags: many('tags', ['News', 'Ekonomi'].map((name) => tagByName.get(name) as Entity)),
+      user: one('users', users[0] as Entity),
+      penerbit: one('users', null),
+      potret: one('potrets', null),
+      ai_video: one('files', null),
+      podcast_audio: one('files', null),
+    },
+  };
+
+  return { articles, drafts: [draft], potrets, tags, users, lastFileId: files.usedIds };
 }
 

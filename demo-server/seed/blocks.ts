@@ -47,6 +47,18 @@ export function list(format: 'unordered' | 'ordered', items: readonly string[]):
   return { type: 'list', format, children: items.map((item) => ({ type: 'list-item', children: [text(item)] })) };
 }
 
+/** A list whose items hold inline children of their own; a list among them is nested under the item before it, as the editor writes it. */
+export function richList(format: 'unordered' | 'ordered', items: readonly (Json[] | Json)[]): Json {
+  return {
+    type: 'list',
+    format,
+    children: items.map((item) => (Array.isArray(item) ? { type: 'list-item', children: item } : item)),
+  };
+}
+
+/** A code block: its text as typed, line breaks included. */
+export const codeBlock = (value: string): Json => ({ type: 'code', children: [text(value)] });
+
 /** The editor writes the picture's file out in place, not wrapped as a relation. */
 export function imageBlock(file: Entity, ...caption: Json[]): Json {
   return { type: 'image', image: { ...file.attributes } as Json, children: caption.length > 0 ? caption : [text('')] };

@@ -9,6 +9,8 @@ import { createRandom } from './random.ts';
 export {
   DATED_ARTICLE_ID,
   datedArticleTime,
+  DRAFT_ARTICLE_ID,
+  DRAFT_TITLE,
   HOT_PODCAST_ARTICLE_ID,
   HOT_POTRET_ARTICLE_ID,
   NON_ASCII_ARTICLE_ID,
@@ -29,7 +31,10 @@ export interface EventGroup {
 }
 
 export interface SeedData {
+  /** The published articles, which lists hold. */
   articles: Entity[];
+  /** Unpublished articles: answered by id only. */
+  drafts: Entity[];
   potrets: Entity[];
   tags: Entity[];
   users: Entity[];
@@ -98,7 +103,7 @@ export interface SeedOptions {
 
 export function buildSeed(now: Date = new Date(), options: SeedOptions = {}): SeedData {
   const media = new MediaLibrary();
-  const { articles, potrets, tags, users, lastFileId } = buildArticles(now, media, options.bulkNews ?? 0);
+  const { articles, drafts, potrets, tags, users, lastFileId } = buildArticles(now, media, options.bulkNews ?? 0);
   // Singles draw from their own generator, so adding articles never changes them.
   const files = new FileMaker(createRandom(707), media, lastFileId + 1);
   const stamp = iso(now.getTime() - 30 * 24 * 3_600_000);
@@ -151,5 +156,5 @@ export function buildSeed(now: Date = new Date(), options: SeedOptions = {}): Se
     },
   ];
 
-  return { articles, potrets, tags, users, advertisement, countdown, page: infoPage(stamp), events, media };
+  return { articles, drafts, potrets, tags, users, advertisement, countdown, page: infoPage(stamp), events, media };
 }

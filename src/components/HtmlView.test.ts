@@ -74,6 +74,9 @@ const HOSTILE: [string, string?][] = [
   ['<img src="https://tracker.example/p.png"><img src="//tracker.example/p.png">', 'img[src=""] + img[src=""]'],
   [`<img src="${BASE}@tracker.example/p.png"><video src="https://tracker.example/v.mp4"></video>`, 'img[src=""] + video[src=""]'],
   [`<img src="${BASE}/uploads/a.png">`, `img[src="${BASE}/uploads/a.png"]`],
+  // A media origin of the service's cloud storage, and hosts that only look like it.
+  ['<img src="https://media.test/a.png">', 'img[src="https://media.test/a.png"]'],
+  ['<img src="https://media.test.tracker.example/a.png"><img src="https://media.test@tracker.example/a.png">', 'img[src=""] + img[src=""]'],
 ];
 
 describe('sanitizeHtml', () => {

@@ -44,6 +44,8 @@ const OPENS: [string, string, boolean][] = [
   ['a picture on the service', `<img src="${PICTURE}">`, true],
   ['the app\'s own placeholder', '<img src="/placeholder.png">', false],
   ['a picture on another host', '<img src="https://evil.example/a.jpg">', false],
+  ['a picture on the service\'s media origin', '<img src="https://media.test/uploads/a.jpg">', true],
+  ['a host that only starts like the media origin\'s', '<img src="https://media.test.evil.example/a.jpg">', false],
   ['a host that only starts like the service\'s', `<img src="${BASE}.evil.example/a.jpg">`, false],
   ['a service address that turns to another host', `<img src="${BASE}//evil.example/a.jpg">`, false],
   ['a picture without an address', '<img>', false],

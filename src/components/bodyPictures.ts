@@ -1,12 +1,11 @@
 // Pictures in shown HTML that a tap opens in the viewer. Nothing the service wrote decides which
 // pictures count, what they are called or where they lead: all of it is read here from the
 // document itself, and the attributes that make a picture a control are this code's own.
-import { contentBaseUrl } from '@/content/config';
-import { safeMediaUrl } from '@/content/safeUrl';
+import { isServiceMedia } from '@/content/records';
 import { zoomLabel } from '@/composables/usePictureViewer';
 
 export interface ShownPicture {
-  /** The picture's address on the service. */
+  /** The picture's address on the service or one of its media origins. */
   address: string;
   /** The caption that goes with it; empty when it has none. */
   caption: string;
@@ -24,9 +23,8 @@ const plain = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, 
 export function pictureAddress(picture: HTMLImageElement, root: Element): string | undefined {
   const link = picture.closest('a');
   if (link && root.contains(link)) return undefined;
-  const address = picture.getAttribute('src') ?? '';
-  if (!contentBaseUrl || !address.startsWith(`${contentBaseUrl}/`)) return undefined;
-  return safeMediaUrl(address, contentBaseUrl) || undefined;
+  const address = picture.getAttribute('src');
+  return isServiceMedia(address) ? address : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { contentBaseUrl } from '@/content/config';
+import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { parseJson } from '@/content/json';
 import { writeKeptAnswers } from '@/content/keptAnswers';
 import { entryOf, prefixThumbnailOnce, type Article } from '@/content/records';
@@ -7,15 +7,15 @@ import { debugLog } from '@/lib/debugLog';
 import { offlineStore, savedKey } from '@/storage/offlineStore';
 import { dropSavedPictures, keepSavedPictures } from '@/storage/savedPictures';
 
-const serviceOrigin = new URL(contentBaseUrl).origin;
+const pictureOrigins = new Set([contentBaseUrl, ...mediaOrigins].map((origin) => new URL(origin).origin));
 
-/** The service's pictures an element shows, as pictures or as backgrounds. */
+/** The service's pictures an element shows, as pictures or as backgrounds, its media origins' included. */
 export function servicePicturesIn(root: Element): string[] {
   const found = new Set<string>();
   const add = (address: string) => {
     try {
       const url = new URL(address, document.baseURI);
-      if (url.origin === serviceOrigin) found.add(url.href);
+      if (pictureOrigins.has(url.origin)) found.add(url.href);
     } catch {
       // not an address
     }

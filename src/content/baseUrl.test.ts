@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertContentBaseUrl, contentBaseUrlProblem } from './baseUrl';
+import { assertContentBaseUrl, assertMediaOrigins, contentBaseUrlProblem } from './baseUrl';
 
 describe('the content service origin', () => {
   it.each([
@@ -25,11 +25,39 @@ describe('the content service origin', () => {
     ['ftp://cms.kabarkita.id', /https/],
     ['javascript:alert(1)', /https/],
     ['https://user:pw@cms.kabarkita.id', /user name/],
+    ['https://*.kabarkita.id', /wildcards/],
   ])('refuses %j', (value, reason) => {
     expect(contentBaseUrlProblem(value)).toMatch(reason);
   });
 
   it('names the setting and the value when it refuses', () => {
     expect(() => assertContentBaseUrl('https://x.test/')).toThrow('VITE_CONTENT_BASE_URL="https://x.test/"');
+  });
+});
+
+describe('the media origins', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['  ', []],
+    ['https://bucket.example', ['https://bucket.example']],
+    ['https://bucket.example, https://cdn.example:8443', ['https://bucket.example', 'https://cdn.example:8443']],
+    ['http://127.0.0.1:1338', ['http://127.0.0.1:1338']],
+  ])('reads %j as %j', (value, origins) => {
+    expect(assertMediaOrigins(value)).toEqual(origins);
+  });
+
+  it.each([
+    ['https://bucket.example/', /"https:\/\/bucket.example\/": it must be an origin only/],
+    ['https://bucket.example/uploads', /origin only/],
+    ['https://bucket.example,http://cdn.example', /"http:\/\/cdn.example": its scheme must be https/],
+    ['https://bucket.example,', /an item is empty/],
+    ['*', /not an address/],
+    ['https://*.example', /wildcards/],
+    ["https://bucket.example; script-src 'unsafe-inline'", /not an address|origin only/],
+    ['https://user:pw@bucket.example', /user name/],
+  ])('refuses %j, naming the setting', (value, reason) => {
+    expect(() => assertMediaOrigins(value)).toThrow(reason);
+    expect(() => assertMediaOrigins(value)).toThrow(`VITE_MEDIA_ORIGINS=${JSON.stringify(value)}`);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContentClient, RequestFailure, type ContentClient } from './client';
+import { createContentClient, refusedFields, RequestFailure, type ContentClient } from './client';
 import { parseJson } from './json';
 import { keepShown, keptAtOf, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 import { resetKeptAnswers } from './keptShelf';
@@ -79,9 +79,9 @@ describe('what a request carries', () => {
   });
 
   it('the feedback is one compact JSON POST with Name, Message and Email in that order', async () => {
-    const status = await client.submitFeedback({ name: 'Budi "B"', message: 'Halo\nredaksi', email: 'budi@contoh.id' });
+    const answer = await client.submitFeedback({ name: 'Budi "B"', message: 'Halo\nredaksi', email: 'budi@contoh.id' });
     const [{ init }] = sent as [Sent];
-    expect(status).toBe(200);
+    expect(answer).toEqual({ status: 200, refusedFields: [] });
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(init.credentials).toBe('omit');
@@ -235,5 +235,36 @@ describe('answers kept on the device', () => {
     await expect(down.homeHot()).rejects.toBeInstanceOf(RequestFailure);
     const up = createContentClient(BASE, fakeTransport(jsonAnswer('{"data":[]}')).transport);
     expect(await up.homeHot()).toEqual({ data: [] });
+  });
+});
+
+describe('a refused feedback', () => {
+  const fields = { name: 'Ayu', message: 'Halo', email: 'ayu@localhost' };
+  const validation = (errors: unknown) => JSON.stringify({ data: null, error: { status: 400, name: 'ValidationError', message: 'x', details: { errors } } });
+
+  it.each([
+    ['a validation error naming the e-mail', validation([{ path: ['Email'], message: 'Email must be a valid email', name: 'ValidationError' }]), 400, ['email']],
+    ['several faults, by dotted path and in any case', validation([{ path: 'data.message' }, { path: ['NAME'] }, { path: ['Email'] }]), 400, ['name', 'email', 'message']],
+    ['a fault of a member the form has not', validation([{ path: ['captcha'] }, { path: [] }, { path: 7 }, 'x', null]), 400, []],
+    ['a member named like an object\'s own', validation([{ path: ['constructor'] }, { path: ['__proto__'] }]), 400, []],
+    ['an error without details', '{"data":null,"error":{"status":403,"name":"ForbiddenError"}}', 403, []],
+    ['a body that is no JSON', '<html>Forbidden</html>', 403, []],
+    ['an empty body', '', 413, []],
+  ])('%s gives its status and the fields it names', async (_name, body, status, named) => {
+    const { transport } = fakeTransport(jsonAnswer(body, status));
+    expect(await createContentClient(BASE, transport).submitFeedback(fields)).toEqual({ status, refusedFields: named });
+  });
+
+  it('reads no body of an answer that stored the feedback', async () => {
+    const answer = new Response('{"data":{"id":1}}', { status: 201 });
+    const read = vi.spyOn(answer, 'text');
+    const { transport } = fakeTransport(async () => answer);
+    expect(await createContentClient(BASE, transport).submitFeedback(fields)).toEqual({ status: 201, refusedFields: [] });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('names nothing for an answer that is not an error', () => {
+    expect(refusedFields(undefined)).toEqual([]);
+    expect(refusedFields(parseJson('{"error":{"details":{"errors":{"path":["Email"]}}}}'))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
 import { keptAnswer, keptAnswerAtHand, markKept, noteFresh } from './keptAnswers';
+import { member } from './records';
 
 /** A request that could not be sent, answered or decoded. */
 export class RequestFailure extends Error {
@@ -46,6 +47,33 @@ export interface FeedbackFields {
 /** Compact JSON with the members in the order the service documents. */
 export function feedbackBody(fields: FeedbackFields): string {
   return JSON.stringify({ data: { Name: fields.name, Message: fields.message, Email: fields.email } });
+}
+
+/** How the service answered the feedback post (below 500: above, it fails as RequestFailure). */
+export interface FeedbackAnswer {
+  status: number;
+  /** Of a 4xx answer, the fields its error names, as the form calls them. */
+  refusedFields: (keyof FeedbackFields)[];
+}
+
+const FEEDBACK_MEMBERS: Record<string, keyof FeedbackFields> = { name: 'name', message: 'message', email: 'email' };
+
+/**
+ * The form fields a refusal names. A validation error lists its faults in
+ * `error.details.errors[]`, each with a `path` of member names (["Email"], or "data.Email").
+ */
+export function refusedFields(errorBody: JsonValue | undefined): (keyof FeedbackFields)[] {
+  const found = new Set<keyof FeedbackFields>();
+  const errors = member(errorBody, 'error', 'details', 'errors');
+  for (const fault of Array.isArray(errors) ? errors : []) {
+    const path = member(fault, 'path');
+    const names = typeof path === 'string' ? path.split('.') : Array.isArray(path) ? path : [];
+    for (const name of names) {
+      const field = typeof name === 'string' && Object.hasOwn(FEEDBACK_MEMBERS, name.toLowerCase()) ? FEEDBACK_MEMBERS[name.toLowerCase()] : undefined;
+      if (field) found.add(field);
+    }
+  }
+  return (['name', 'email', 'message'] as const).filter((field) => found.has(field));
 }
 
 function failed(address: string, reason: string): RequestFailure {
@@ -155,12 +183,21 @@ export function createContentClient(
     relatedArticles: (tag: string, id: Id) => read(catalogue.relatedArticles(tag, id)),
     potretById: (id: Id) => read(catalogue.potretById(id)),
     infoPageSingle: () => read(catalogue.infoPageSingle()),
-    /** Resolves with the HTTP status of any answer below 500; the answer body is not read. */
-    async submitFeedback(fields: FeedbackFields): Promise<number> {
-      const response = await timed((signal) =>
-        send(catalogue.submitFeedback(), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) }, signal),
-      );
-      return response.status;
+    /** Resolves with the HTTP status of any answer below 500; only a refusal's body is read, for the fields it names. */
+    submitFeedback(fields: FeedbackFields): Promise<FeedbackAnswer> {
+      return timed(async (signal) => {
+        const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) };
+        const response = await send(catalogue.submitFeedback(), init, signal);
+        if (response.status < 400) return { status: response.status, refusedFields: [] };
+        let body: JsonValue | undefined;
+        try {
+          body = parseJson(await response.text());
+        } catch (problem) {
+          // A refusal without a readable reason is still a refusal.
+          debugLog('content', problem);
+        }
+        return { status: response.status, refusedFields: refusedFields(body) };
+      });
     },
   };
 }

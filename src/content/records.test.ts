@@ -7,6 +7,7 @@ import {
   entryOf,
   fileSize,
   firstTagName,
+  mediaAddress,
   mediaFieldAddress,
   PLACEHOLDER_IMAGE,
   prefixEventThumbnail,
@@ -18,6 +19,8 @@ import {
 } from './records';
 
 const BASE = 'https://content.test';
+// The tests' one media origin (vitest.config.ts), as a service with cloud storage stores its files.
+const MEDIA = 'https://media.test';
 
 function article(attributes: string): JsonValue {
   return parseJson(`{"id":3,"attributes":${attributes}}`);
@@ -33,6 +36,12 @@ describe('thumbnail fix-ups', () => {
     ['a script address', '{"thumbnail":{"data":{"attributes":{"url":"javascript:alert(1)"}}}}', '', ''],
     ['a script address that holds the origin', `{"thumbnail":{"data":{"attributes":{"url":"javascript:alert(1)//${BASE}/"}}}}`, '', ''],
     ['an address on another host that holds the origin', `{"thumbnail":{"data":{"attributes":{"url":"https://tracker.example/?${BASE}/"}}}}`, '', ''],
+    ['an absolute url on a media origin, used as it stands', `{"thumbnail":{"data":{"attributes":{"url":"${MEDIA}/uploads/a.png"}}}}`, `${MEDIA}/uploads/a.png`, `${MEDIA}/uploads/a.png`],
+    ['an absolute url on any other origin', '{"thumbnail":{"data":{"attributes":{"url":"https://bucket.elsewhere.test/a.png"}}}}', '', ''],
+    ['a url that makes the media origin point at another host', `{"thumbnail":{"data":{"attributes":{"url":"${MEDIA}@tracker.example/a.png"}}}}`, '', ''],
+    ['a url that extends the media origin\'s host', `{"thumbnail":{"data":{"attributes":{"url":"${MEDIA}.tracker.example/a.png"}}}}`, '', ''],
+    ['a media origin on another port', `{"thumbnail":{"data":{"attributes":{"url":"${MEDIA}:8443/a.png"}}}}`, '', ''],
+    ['a media origin over plain http', '{"thumbnail":{"data":{"attributes":{"url":"http://media.test/a.png"}}}}', '', ''],
     ['a null data', '{"thumbnail":{"data":null}}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
     ['no thumbnail member', '{"title":"x"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
     ['a thumbnail that is a string', '{"thumbnail":"/uploads/a.png"}', PLACEHOLDER_IMAGE, PLACEHOLDER_IMAGE],
@@ -66,9 +75,22 @@ describe('thumbnail fix-ups', () => {
     [{ name: 'a', thumbnail: { url: null } }, PLACEHOLDER_IMAGE],
     [{ name: 'a', thumbnail: { url: '@tracker.example/e.png' } }, PLACEHOLDER_IMAGE],
     [{ name: 'a', thumbnail: { url: 'javascript:alert(1)' } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: `${MEDIA}/e.png` } }, `${MEDIA}/e.png`],
+    [{ name: 'a', thumbnail: { url: 'https://elsewhere.test/e.png' } }, PLACEHOLDER_IMAGE],
   ])('event item %j', (item, address) => {
     prefixEventThumbnail(item as JsonValue);
     expect((item as { thumbnail: { url: string } }).thumbnail.url).toBe(address);
+  });
+
+  it.each([
+    ['/uploads/a.png', `${BASE}/uploads/a.png`],
+    [`${MEDIA}/uploads/a.png`, `${MEDIA}/uploads/a.png`],
+    [`${MEDIA}//tracker.example/a.png`, undefined],
+    ['https://elsewhere.test/a.png', undefined],
+    ['uploads/a.png', undefined],
+    ['//tracker.example/a.png', undefined],
+  ])('the media address of a stored %j', (stored, address) => {
+    expect(mediaAddress(stored)).toBe(address);
   });
 
   it('articlesOf fixes every article of a collection and skips entries that are not objects', () => {

@@ -1,7 +1,7 @@
 // Records stay decoded JSON. These helpers read them by member name and never throw,
 // whatever the service left out or sent in the wrong shape.
-import { safeMediaUrl } from '@/content/safeUrl';
-import { contentBaseUrl } from './config';
+import { onOrigins, safeMediaUrl } from '@/content/safeUrl';
+import { contentBaseUrl, mediaOrigins } from './config';
 import type { JsonObject, JsonValue } from './json';
 
 export type Json = JsonValue | undefined;
@@ -65,6 +65,15 @@ export function relatedEntry(relation: Json): Entry | undefined {
   return asObject(member(relation, 'data')) as Entry | undefined;
 }
 
+/**
+ * Whether an entry was published. Some services answer a draft (never published, or taken back)
+ * by its id; its `publishedAt` is then null or absent, and the reader treats it as no entry.
+ */
+export function isPublished(entry: Json): boolean {
+  const publishedAt = member(entry, 'attributes', 'publishedAt');
+  return publishedAt !== undefined && publishedAt !== null;
+}
+
 export function entryId(entry: Json): number | bigint | undefined {
   return asWholeNumber(member(entry, 'id'));
 }
@@ -105,15 +114,24 @@ export function fileMime(file: Json): string | undefined {
 
 /**
  * `address` when the reader may load it as a picture or player: a path of the app (the
- * placeholder) or a path on the service; undefined for anything else, such as a stored url
- * that makes the service's origin point at another host.
+ * placeholder), a path on the service, or a path on a media origin; undefined for anything else,
+ * such as a stored url that makes the service's origin point at another host.
  */
 export function loadableAddress(address: Json): string | undefined {
-  return safeMediaUrl(address, contentBaseUrl) || undefined;
+  return safeMediaUrl(address, contentBaseUrl, mediaOrigins) || undefined;
 }
 
-/** Where a file stored on the service is loaded from; undefined when the stored url is no path there. */
+/** Whether `address` is a file of the service or of its media origins, rather than one of the app's. */
+export function isServiceMedia(address: unknown): address is string {
+  return onOrigins(address, [contentBaseUrl, ...mediaOrigins]);
+}
+
+/**
+ * Where a file stored on the service is loaded from: its path behind the service's origin, or an
+ * absolute url on a media origin as it stands; undefined for anything else.
+ */
 export function mediaAddress(storedUrl: string): string | undefined {
+  if (onOrigins(storedUrl, mediaOrigins)) return storedUrl;
   return loadableAddress(contentBaseUrl + storedUrl);
 }
 
@@ -152,6 +170,8 @@ function fixThumbnail(article: Json, skipWhenPrefixed: boolean): void {
     return;
   }
   if (skipWhenPrefixed && url.includes(contentBaseUrl)) return;
+  // A file of the cloud storage already has its full address.
+  if (onOrigins(url, mediaOrigins)) return;
   // Prefixed as stored, even when that doubles the origin; what is shown is checked on reading.
   fileAttributes.url = contentBaseUrl + url;
 }

@@ -72,4 +72,20 @@ describe('the media address rule', () => {
   ])('%j: loadable %s', (address, loadable) => {
     expect(safeMediaUrl(address, ORIGIN)).toBe(loadable ? address : '');
   });
+
+  const BUCKET = 'https://bucket.example';
+  const PORTED = 'https://content.test:8443';
+  it.each([
+    [`${BUCKET}/x.jpg`, true],
+    [`${PORTED}/x.jpg`, true],
+    [`${ORIGIN}/uploads/a.png`, true],
+    [`${BUCKET}`, false],
+    [`${BUCKET}@tracker.example/x.jpg`, false],
+    [`${BUCKET}.tracker.example/x.jpg`, false],
+    [`${BUCKET}//tracker.example/x.jpg`, false],
+    [`${BUCKET}/x.jpg\t`, false],
+    ['https://other.example/x.jpg', false],
+  ])('with media origins, %j: loadable %s', (address, loadable) => {
+    expect(safeMediaUrl(address, ORIGIN, [BUCKET, PORTED])).toBe(loadable ? address : '');
+  });
 });

@@ -25,11 +25,17 @@ export function servicePath(path: unknown): string | undefined {
 
 /**
  * `address` when a picture or player may load it: a path (of the app), or a path on the service
- * given by its origin; otherwise "". The reader loads media from nowhere else, so an address
- * that reaches another host (a stored "@host/x" or ".host/x" behind the origin, say) is dropped.
+ * or on one of the media origins, given by that origin; otherwise "". The reader loads media from
+ * nowhere else, so an address that reaches another host (a stored "@host/x" or ".host/x" behind
+ * an origin, say) is dropped.
  */
-export function safeMediaUrl(address: unknown, serviceOrigin: string): string {
-  if (typeof address !== 'string') return '';
-  const rest = serviceOrigin !== '' && address.startsWith(serviceOrigin) ? address.slice(serviceOrigin.length) : address;
-  return servicePath(rest) === undefined ? '' : address;
+export function safeMediaUrl(address: unknown, serviceOrigin: string, mediaOrigins: readonly string[] = []): string {
+  if (servicePath(address) !== undefined || onOrigins(address, [serviceOrigin, ...mediaOrigins])) return address as string;
+  return '';
+}
+
+/** Whether `address` is a path given by one of `origins` (not a path of the app, nor anything else). */
+export function onOrigins(address: unknown, origins: readonly string[]): address is string {
+  if (typeof address !== 'string') return false;
+  return origins.some((origin) => origin !== '' && address.startsWith(origin) && servicePath(address.slice(origin.length)) !== undefined);
 }

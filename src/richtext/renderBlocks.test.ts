@@ -15,6 +15,15 @@ const t = (value: string, flags = '') => `{"text":${JSON.stringify(value)}${flag
 const small = (url: string, width: unknown = 300, height: unknown = 200) =>
   `{"url":"/uploads/big.jpg","formats":{"small":{"url":${JSON.stringify(url)},"width":${JSON.stringify(width)},"height":${JSON.stringify(height)}}}}`;
 
+/** A list nested `depth` levels, each item holding its level's number and the next list. */
+function deepList(depth: number): unknown {
+  let list: unknown = undefined;
+  for (let level = depth - 1; level >= 0; level--) {
+    list = { type: 'list', format: 'unordered', children: [{ type: 'list-item', children: [{ text: '0' }, ...(list ? [list] : [])] }] };
+  }
+  return [list];
+}
+
 // [case, blocks as the service's JSON text (or a value), blank count, expected HTML]
 const CASES: [string, string | unknown, number, string][] = [
   // absent and empty
@@ -50,11 +59,42 @@ const CASES: [string, string | unknown, number, string][] = [
 
   // lists
   [
-    'an unordered list of two items, first child only',
-    `[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('one')},${t('ignored')}]},{"type":"list-item","children":[${t('two', ',"bold":true')}]}]}]`,
+    'an unordered list of two items, every child of each',
+    `[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('one')},${t(' more')}]},{"type":"list-item","children":[${t('two', ',"bold":true')}]}]}]`,
     2,
-    `${UL}<li>one</li><li>two</li></ul>`,
+    `${UL}<li>one more</li><li><b>two</b></li></ul>`,
   ],
+  [
+    'a list item of several children: styles and a link as in a paragraph, its empty texts no blank lines',
+    `[{"type":"list","format":"ordered","children":[{"type":"list-item","children":[${t('Harga ')},${t('naik', ',"bold":true')},${t(' ')},${t('tajam', ',"italic":true')},${t(', lihat ')},{"type":"link","url":"https://x.example/a?b=1&c=2","children":[${t('grafik', ',"underline":true')}]},${t('')}]}]}]`,
+    2,
+    `${OL}<li>Harga <b>naik</b> <i>tajam</i>, lihat ${A}https://x.example/a?b=1&amp;c=2"><u>grafik</u></a></li></ol>`,
+  ],
+  [
+    'a nested list, as the editor writes it among the items, goes inside the item before it',
+    `[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('a')}]},{"type":"list","format":"ordered","indentLevel":1,"children":[{"type":"list-item","children":[${t('a1')}]},{"type":"list-item","children":[${t('a2')}]}]},{"type":"list-item","children":[${t('b')}]}]}]`,
+    2,
+    `${UL}<li>a${OL}<li>a1</li><li>a2</li></ol></li><li>b</li></ul>`,
+  ],
+  [
+    'a nested list before any item gets an item of its own; one of another format writes nothing',
+    `[{"type":"list","format":"unordered","children":[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('x')}]}]},{"type":"list","format":"bulleted","children":[{"type":"list-item","children":[${t('gone')}]}]}]}]`,
+    2,
+    `${UL}<li>${UL}<li>x</li></ul></li></ul>`,
+  ],
+  [
+    'a list inside an item\'s own children',
+    `[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('a')},{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('a1')}]}]}]}]}]`,
+    2,
+    `${UL}<li>a${UL}<li>a1</li></ul></li></ul>`,
+  ],
+  [
+    'a code block keeps its text as it is, across its children, unstyled',
+    `[{"type":"code","language":"js","children":[${t('if (a < b && c) {\n  go();\n}')},${t(' // b', ',"bold":true')}]}]`,
+    2,
+    '<pre><code>if (a &lt; b &amp;&amp; c) {\n  go();\n} // b</code></pre>',
+  ],
+  ['an empty code block', `[{"type":"code","children":[${t('')}]}]`, 2, '<pre><code></code></pre>'],
   [
     'an ordered list skips children that are not list items',
     `[{"type":"list","format":"ordered","children":[{"type":"paragraph","children":[${t('no')}]},"x",{"type":"list-item","children":[${t('yes')}]},{"type":"list-item","children":[]},{"type":"list-item"}]}]`,
@@ -116,7 +156,7 @@ const CASES: [string, string | unknown, number, string][] = [
   // several blocks, nothing between them; unknown types leave no trace
   [
     'blocks follow each other with nothing between, unknown types skipped',
-    `[${p(t('a'))},{"type":"code","children":[${t('x')}]},{"children":[${t('y')}]},"str",null,${p(t('b'))}]`,
+    `[${p(t('a'))},{"type":"table","children":[${t('x')}]},{"children":[${t('y')}]},"str",null,${p(t('b'))}]`,
     2,
     '<p>a</p><p>b</p>',
   ],
@@ -150,6 +190,14 @@ const CASES: [string, string | unknown, number, string][] = [
   ['a link address that is not a text', `[{"type":"link","url":{"href":"x"},"children":[]}]`, 2, `${A}"></a>`],
   ['a picture path that leaves the service', `[{"type":"image","image":${small('@evil.example/x.jpg')},"children":[]}]`, 2, `${FRAME}<img style="width:300px; height:200px;" src=''></div>`],
   ['a picture with a javascript: address', `[{"type":"image","image":${small('javascript:alert(1)')},"children":[]}]`, 2, `${FRAME}<img style="width:300px; height:200px;" src=''></div>`],
+  [
+    'hostile text in a list item of several children and in a nested one',
+    `[{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t('<img src=x onerror=alert(1)>')},${t('</li><script>', ',"bold":true')},{"type":"link","url":"javascript:alert(1)","children":[${t('"x"')}]}]},{"type":"list","format":"unordered","children":[{"type":"list-item","children":[${t("'><svg onload=alert(1)>")}]}]}]}]`,
+    2,
+    `${UL}<li>&lt;img src=x onerror=alert(1)&gt;<b>&lt;/li&gt;&lt;script&gt;</b>${A}">&quot;x&quot;</a>${UL}<li>&#39;&gt;&lt;svg onload=alert(1)&gt;</li></ul></li></ul>`,
+  ],
+  ['hostile text in a code block', `[{"type":"code","children":[${t('</code></pre><script>alert("x")</script>')}]}]`, 2, '<pre><code>&lt;/code&gt;&lt;/pre&gt;&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</code></pre>'],
+  ['a list nested past any editor\'s depth stops there', deepList(12), 2, `${UL}<li>0`.repeat(8) + '</li></ul>'.repeat(8)],
   ['a list item whose children are a text', [{ type: 'list', format: 'ordered', children: [{ type: 'list-item', children: 'x' }] }], 2, `${OL}<li></li></ol>`],
   ['an image whose formats are a text', [{ type: 'image', image: { formats: 'x' }, children: [] }], 2, `${FRAME}<img src='/placeholder.png'></div>`],
   ['a heading level beyond exact numbers', `[{"type":"heading","level":90071992547409930,"children":[]}]`, 2, '<h90071992547409930></h90071992547409930>'],

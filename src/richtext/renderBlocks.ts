@@ -1,9 +1,9 @@
 // Rich-text blocks from the service into one HTML text, in a single pass. The pieces are
 // fixed; everything taken from a node is escaped, and addresses pass the shared address rule.
-import { contentBaseUrl } from '@/content/config';
 import type { JsonValue } from '@/content/json';
+import { mediaAddress } from '@/content/records';
 import { escapeHtml } from './escape';
-import { safeUrl, servicePath } from '@/content/safeUrl';
+import { safeUrl } from '@/content/safeUrl';
 
 export type Block = JsonValue;
 export type InlineNode = JsonValue;
@@ -21,6 +21,16 @@ const PICTURE_HEIGHT = 'px; height:';
 const PICTURE_SRC = 'px;" src=\'';
 const PICTURE_END = "'>";
 const PLACEHOLDER_PICTURE = "<img src='/placeholder.png'>";
+const CODE_OPEN = '<pre><code>';
+const CODE_CLOSE = '</code></pre>';
+
+const LIST_OPENINGS: Record<string, [open: string, close: string]> = {
+  unordered: [UL_OPEN, '</ul>'],
+  ordered: [OL_OPEN, '</ol>'],
+};
+// Editors nest a few levels; a deeper list is hostile or broken and is left out, which also keeps
+// the recursion short.
+const MAX_LIST_DEPTH = 8;
 
 type Node = { [member: string]: JsonValue | undefined };
 
@@ -122,22 +132,54 @@ export function renderBlocks(blocks: unknown, blankCount: number): string {
     }
   };
 
-  const list = (open: string, close: string, items: unknown) => {
-    out += open;
-    for (const item of listOf(items)) {
-      const node = asNode(item);
-      if (node?.type !== 'list-item') continue;
-      out += `<li>${text(asNode(listOf(node.children)[0])?.text)}</li>`;
+  // An item's children are written as a paragraph's, but an empty text is no blank line there:
+  // editors put empty texts around every link. A list among them is written inside the item.
+  const listItemChildren = (children: unknown, depth: number) => {
+    for (const child of listOf(children)) {
+      const node = asNode(child);
+      if (!node || isEmptyText(node)) continue;
+      if (node.type === 'list') list(node, depth + 1);
+      else if (styled(node)) continue;
+      else if (node.type === 'link') link(node.url, node.children);
+      else out += text(node.text);
     }
-    out += close;
+  };
+
+  // A nested list stands among the items, after the item it belongs to, and is written inside it.
+  const list = (block: Node, depth: number) => {
+    const opening = typeof block.format === 'string' && Object.hasOwn(LIST_OPENINGS, block.format) ? LIST_OPENINGS[block.format] : undefined;
+    if (!opening || depth > MAX_LIST_DEPTH) return;
+    out += opening[0];
+    let itemOpen = false;
+    for (const child of listOf(block.children)) {
+      const node = asNode(child);
+      if (node?.type === 'list-item') {
+        if (itemOpen) out += '</li>';
+        out += '<li>';
+        itemOpen = true;
+        listItemChildren(node.children, depth);
+      } else if (node?.type === 'list') {
+        if (!itemOpen) out += '<li>';
+        itemOpen = true;
+        list(node, depth + 1);
+      }
+    }
+    if (itemOpen) out += '</li>';
+    out += opening[1];
+  };
+
+  // Code keeps its text as it is: no styles, every character escaped, inside a preformatted box.
+  const code = (children: unknown) => {
+    out += CODE_OPEN;
+    for (const child of listOf(children)) out += text(asNode(child)?.text);
+    out += CODE_CLOSE;
   };
 
   const picture = (block: Node) => {
     out += FRAME_OPEN;
     const rendition = bodyRendition(asNode(block.image));
     if (rendition) {
-      const path = servicePath(rendition.url);
-      const address = path === undefined ? '' : safeUrl(contentBaseUrl + path);
+      const address = (typeof rendition.url === 'string' ? mediaAddress(rendition.url) : undefined) ?? '';
       out += PICTURE_WIDTH + wholeNumber(rendition.width) + PICTURE_HEIGHT + wholeNumber(rendition.height);
       out += PICTURE_SRC + escapeHtml(address) + PICTURE_END;
     } else {
@@ -157,8 +199,10 @@ export function renderBlocks(blocks: unknown, blankCount: number): string {
         out += '</p>';
         break;
       case 'list':
-        if (block.format === 'unordered') list(UL_OPEN, '</ul>', block.children);
-        else if (block.format === 'ordered') list(OL_OPEN, '</ol>', block.children);
+        list(block, 1);
+        break;
+      case 'code':
+        code(block.children);
         break;
       case 'quote':
         out += QUOTE_OPEN;

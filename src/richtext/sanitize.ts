@@ -3,7 +3,7 @@
 // ordinary article text needs and nothing that can run, load, submit or overlay.
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { debugLog } from '@/lib/debugLog';
-import { contentBaseUrl } from '@/content/config';
+import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { safeMediaUrl, safeUrl } from '@/content/safeUrl';
 
 const ALLOWED_TAGS = [
@@ -78,8 +78,8 @@ export function safeStyle(style: string): string {
 
 function checkAttribute(_node: Element, event: UponSanitizeAttributeHookEvent): void {
   if (event.attrName === 'href') event.attrValue = safeUrl(event.attrValue);
-  // Pictures and players load only from the app or the service, as the policy also demands.
-  else if (event.attrName === 'src') event.attrValue = safeMediaUrl(safeUrl(event.attrValue), contentBaseUrl);
+  // Pictures and players load only from the app, the service or its media origins, as the policy also demands.
+  else if (event.attrName === 'src') event.attrValue = safeMediaUrl(safeUrl(event.attrValue), contentBaseUrl, mediaOrigins);
   else if (event.attrName === 'style') {
     event.attrValue = safeStyle(event.attrValue);
     if (event.attrValue === '') event.keepAttr = false;

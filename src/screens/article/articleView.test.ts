@@ -70,6 +70,8 @@ describe('mediaFragment', () => {
     ['audio', field('/uploads/a.mp3', 'audio/mpeg'), '<audio class="w-full" controls><source src="https://content.test/uploads/a.mp3" type="audio/mpeg"></audio>'],
     ['audio', field('/a"><script>x()</script>.mp3', 'audio/"mpeg'), '<audio class="w-full" controls><source src="https://content.test/a&quot;&gt;&lt;script&gt;x()&lt;/script&gt;.mp3" type="audio/&quot;mpeg"></audio>'],
     ['video', field('@evil.example/v.mp4', 'video/mp4'), '<video class="w-full" controls><source src="" type="video/mp4"></video>'],
+    ['video', field('https://media.test/v.mp4', 'video/mp4'), '<video class="w-full" controls><source src="https://media.test/v.mp4" type="video/mp4"></video>'],
+    ['audio', field('https://elsewhere.test/a.mp3', 'audio/mpeg'), '<audio class="w-full" controls><source src="" type="audio/mpeg"></audio>'],
     ['video', parseJson('{"data":null}'), '<video class="w-full" controls><source src="" type=""></video>'],
     ['audio', undefined, '<audio class="w-full" controls><source src="" type=""></audio>'],
   ] as const)('%s of %j', (element, value, expected) => {

@@ -1,8 +1,6 @@
 // What the article screen derives from its route and its record, apart from the loads.
-import { contentBaseUrl } from '@/content/config';
-import { fileMime, fileUrl, mediaFileOf, type Json } from '@/content/records';
+import { fileMime, fileUrl, mediaAddress, mediaFileOf, type Json } from '@/content/records';
 import { escapeHtml } from '@/richtext/escape';
-import { servicePath } from '@/content/safeUrl';
 
 export interface ArticleKind {
   photoEssay: boolean;
@@ -60,8 +58,8 @@ export function publishMoment(publishedAt: Json): { publishDate: string; publish
 /** A player for a media field's file: `<video>` or `<audio>` with one source, attributes escaped. */
 export function mediaFragment(element: 'video' | 'audio', field: Json): string {
   const file = mediaFileOf(field);
-  const path = servicePath(fileUrl(file));
-  const address = path === undefined ? '' : contentBaseUrl + path;
+  const url = fileUrl(file);
+  const address = (url === undefined ? undefined : mediaAddress(url)) ?? '';
   const type = fileMime(file) ?? '';
   return `<${element} class="w-full" controls><source src="${escapeHtml(address)}" type="${escapeHtml(type)}"></${element}>`;
 }

@@ -54,8 +54,12 @@ describe('slideBackground', () => {
 });
 
 describe('slideAddress', () => {
-  it('is the picture on the service, as the viewer loads it', () => {
-    expect(slideAddress('/uploads/a b.jpg')).toBe('https://content.test/uploads/a b.jpg');
+  it.each([
+    ['/uploads/a b.jpg', 'https://content.test/uploads/a b.jpg'],
+    ['https://media.test/uploads/a.jpg', 'https://media.test/uploads/a.jpg'],
+    ['https://elsewhere.test/uploads/a.jpg', undefined],
+  ])('of %j is the picture on the service or its media origin, as the viewer loads it', (path, address) => {
+    expect(slideAddress(path)).toBe(address);
   });
 });
 

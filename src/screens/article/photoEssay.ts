@@ -1,12 +1,10 @@
 // A photo essay entry walked in the answer's own member order: texts and pictures pair by position.
-import { contentBaseUrl } from '@/content/config';
 import { memberNames } from '@/content/json';
-import { attributesOf, fileUrl, mediaFileOf, type Json } from '@/content/records';
-import { servicePath } from '@/content/safeUrl';
+import { attributesOf, fileUrl, mediaAddress, mediaFileOf, type Json } from '@/content/records';
 import { trustedHtml } from '@/richtext/trustedHtml';
 
 export interface PhotoEssay {
-  /** Picture paths on the service. */
+  /** Picture urls as stored: paths on the service, or addresses on a media origin. */
   slides: string[];
   /** HTML texts, shown through the HTML view. */
   descriptions: string[];
@@ -31,10 +29,9 @@ export function photoEssayOf(entry: Json): PhotoEssay {
   return essay;
 }
 
-/** The slide's picture on the service, or undefined when its path is not a path there. */
+/** The slide's picture address, or undefined when its stored url is no file of the service. */
 export function slideAddress(path: string): string | undefined {
-  const safePath = servicePath(path);
-  return safePath === undefined ? undefined : contentBaseUrl + safePath;
+  return mediaAddress(path);
 }
 
 const TEXT_BREAKS = 'p, div, br, li, h1, h2, h3, h4, h5, h6, blockquote, figcaption, tr, td, th';

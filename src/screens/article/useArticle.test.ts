@@ -41,6 +41,14 @@ const article = () => parseJson(`{"data":{"id":12,"attributes":{
   "podcast_audio":{"data":{"id":6,"attributes":{"url":"/uploads/a.mp3","mime":"audio/mpeg"}}}
 }}}`);
 
+/** The full article with its `publishedAt` replaced, or left out when undefined. */
+function withPublishedAt(value: string | null | undefined): JsonValue {
+  const answer = article() as { data: { attributes: Record<string, JsonValue> } };
+  if (value === undefined) delete answer.data.attributes.publishedAt;
+  else answer.data.attributes.publishedAt = value;
+  return answer as JsonValue;
+}
+
 const related = (ids: number[]) =>
   parseJson(JSON.stringify({ data: ids.map((id) => ({ id, attributes: { title: `t${id}`, thumbnail: { data: { attributes: { url: `/uploads/${id}.jpg` } } } } })), meta: {} }));
 
@@ -94,6 +102,9 @@ describe('useArticle', () => {
     ['a failed request', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(`${BASE}/api/articles/12`, 'no answer'))],
     ['a 404 answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
     ['an answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null}'))],
+    // Drafts, which some services answer by id: never shown, whatever else the entry holds.
+    ['a draft (publishedAt null)', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(withPublishedAt(null))],
+    ['an entry without publishedAt', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(withPublishedAt(undefined))],
     ['an entry without attributes', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":{"id":12}}'))],
     ['an answer without data', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"error":{"status":400}}'))],
   ])('%s shows no article words (%s) and leaves the related row to its own load', async (_name, expected, fail) => {
@@ -110,7 +121,7 @@ describe('useArticle', () => {
   it('an article without user or editor shows the fallbacks for them', async () => {
     const fake = fakeClient();
     const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
-    fake.article.resolve(parseJson('{"data":{"id":12,"attributes":{"title":"T","user":{"data":null}}}}'));
+    fake.article.resolve(parseJson('{"data":{"id":12,"attributes":{"title":"T","publishedAt":"2026-03-07T01:05:09.000Z","user":{"data":null}}}}'));
     fake.related.reject(new RequestFailure(BASE, 'no answer'));
     await state.loaded;
     expect(state.view.value).toMatchObject({ title: 'T', author: 'Anonymous', editor: '-', thumbnail: '/placeholder.png' });

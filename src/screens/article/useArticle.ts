@@ -8,6 +8,7 @@ import {
   entriesOf,
   entryId,
   entryOf,
+  isPublished,
   member,
   prefixThumbnailOnce,
   relatedEntry,
@@ -73,6 +74,12 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     const article = entryOf(answer);
     const fields = attributesOf(article);
     if (!article || !fields) throw new MissingMember('article answer without data');
+    // The newsroom has not published it: the reader never shows it.
+    if (!isPublished(article)) {
+      debugLog('article', `article ${id} is a draft`);
+      missing.value = true;
+      return;
+    }
     Object.assign(fields, publishMoment(fields.publishedAt));
     prefixThumbnailOnce(article);
     if (kind.photoEssay) {

@@ -41,11 +41,13 @@ describe('countdown arithmetic', () => {
 describe('reading the countdown entry', () => {
   const entry = (attributes: JsonValue): JsonValue => ({ data: { id: 1, attributes } });
 
-  it('takes the target from time and puts one more "/" before the logo path', () => {
-    const read = readCountdown(
-      entry({ time: '2026-08-17T00:00:00.000Z', logo: { data: { id: 2, attributes: { url: '/uploads/logo.png' } } } }),
-    );
-    expect(read).toEqual({ target: Date.parse('2026-08-17T00:00:00.000Z'), logo: `${BASE}//uploads/logo.png` });
+  it.each([
+    ['a path on the service', '/uploads/logo.png', `${BASE}/uploads/logo.png`],
+    ['an address on a media origin', 'https://media.test/logo.png', 'https://media.test/logo.png'],
+    ['a path that leaves the service', '//tracker.example/logo.png', ''],
+  ])('takes the target from time, and the logo from %s as every media address is formed', (_name, url, logo) => {
+    const read = readCountdown(entry({ time: '2026-08-17T00:00:00.000Z', logo: { data: { id: 2, attributes: { url } } } }));
+    expect(read).toEqual({ target: Date.parse('2026-08-17T00:00:00.000Z'), logo });
   });
 
   it('a missing logo file leaves the logo empty', () => {
@@ -103,8 +105,8 @@ describe('CountdownWidget', () => {
 
   it('counts from the first tick, a second after the entry arrives', async () => {
     const block = widget();
-    await block.count(NOW + DAY + 2 * HOUR + 3 * MINUTE + 5.5 * SECOND, `${BASE}//uploads/logo.png`);
-    expect(block.logo().attributes('src')).toBe(`${BASE}//uploads/logo.png`);
+    await block.count(NOW + DAY + 2 * HOUR + 3 * MINUTE + 5.5 * SECOND, `${BASE}/uploads/logo.png`);
+    expect(block.logo().attributes('src')).toBe(`${BASE}/uploads/logo.png`);
     expect(block.shown()).toEqual(['0', '00', '00', '00']);
     await vi.advanceTimersByTimeAsync(999);
     expect(block.shown()).toEqual(['0', '00', '00', '00']);

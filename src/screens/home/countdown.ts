@@ -1,7 +1,6 @@
 import { MissingMember } from '@/composables/useLoad';
-import { contentBaseUrl } from '@/content/config';
 import type { JsonValue } from '@/content/json';
-import { asText, attributesOf, entryOf, fileUrl, mediaFileOf } from '@/content/records';
+import { asText, attributesOf, entryOf, fileUrl, mediaAddress, mediaFileOf } from '@/content/records';
 
 export const TICK_MS = 1000;
 
@@ -56,6 +55,5 @@ export function readCountdown(answer: JsonValue): CountdownTarget {
   const target = time === undefined ? NaN : Date.parse(time);
   if (Number.isNaN(target)) throw new MissingMember('countdown without a readable time');
   const url = fileUrl(mediaFileOf(attributes?.logo));
-  // The stored url starts with "/" already; the logo is addressed with one more.
-  return { target, logo: url === undefined ? '' : `${contentBaseUrl}/${url}` };
+  return { target, logo: (url === undefined ? undefined : mediaAddress(url)) ?? '' };
 }

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
-import type { FeedbackFields } from '@/content/client';
+import type { FeedbackAnswer, FeedbackFields } from '@/content/client';
 import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
-import { NOT_SENT_MESSAGE, SENT_MESSAGE, useFeedbackForm } from './useFeedbackForm';
+import { NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE, useFeedbackForm, type SendProblem } from './useFeedbackForm';
 
-function sender(answer: () => Promise<number>) {
+/** A service answering with a status (and, for a refusal, the fields it names), or failing. */
+function sender(answer: () => Promise<number | FeedbackAnswer>) {
   const sent: FeedbackFields[] = [];
   return {
     sent,
-    submitFeedback(fields: FeedbackFields) {
+    async submitFeedback(fields: FeedbackFields): Promise<FeedbackAnswer> {
       sent.push({ ...fields });
-      return answer();
+      const given = await answer();
+      return typeof given === 'number' ? { status: given, refusedFields: [] } : given;
     },
   };
 }
 
-function filledForm(answer: () => Promise<number>, notified: string[] = []) {
+function filledForm(answer: () => Promise<number | FeedbackAnswer>, notified: string[] = []) {
   const service = sender(answer);
   const form = useFeedbackForm(service, (message) => notified.push(message));
   form.open();
@@ -31,34 +33,60 @@ describe('sending feedback', () => {
     const { form, service } = filledForm(async () => status, notified);
     await form.send();
     expect(service.sent).toEqual([{ name: 'Ayu', message: 'Beritanya bagus', email: 'not an address' }]);
-    expect(form.state).toMatchObject({ name: '', email: '', message: '', nameError: false, emailError: false, isOpen: false, sendFailed: false });
+    expect(form.state).toMatchObject({ name: '', email: '', message: '', nameError: false, emailError: false, isOpen: false, sendProblem: 'none' });
     expect(notified).toEqual([SENT_MESSAGE]);
   });
 
-  it.each([
-    ['HTTP 500', async () => 500],
-    ['HTTP 404', async () => 404],
-    ['HTTP 302', async () => 302],
-    ['no connection', async () => Promise.reject(new Error('offline'))],
-  ])('stays open with the texts, says it was not sent and logs on %s', async (_, answer) => {
+  it.each<[string, () => Promise<number>, SendProblem]>([
+    ['HTTP 500', async () => 500, 'not sent'],
+    ['HTTP 302', async () => 302, 'not sent'],
+    ['HTTP 408, too slow to judge', async () => 408, 'not sent'],
+    ['HTTP 429, too many', async () => 429, 'not sent'],
+    ['no connection', async () => Promise.reject(new Error('offline')), 'not sent'],
+    ['HTTP 400, a refusal', async () => 400, 'refused'],
+    ['HTTP 404', async () => 404, 'refused'],
+    ['HTTP 413, too large', async () => 413, 'refused'],
+  ])('stays open with the texts, says why and logs on %s', async (_, answer, problem) => {
     const notified: string[] = [];
     const { form } = filledForm(answer, notified);
     const logged = recentDebugEntries().length;
     await form.send();
-    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', isOpen: true, sending: false, sendFailed: true });
+    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', isOpen: true, sending: false, sendProblem: problem });
     expect(notified).toEqual([]);
     expect(recentDebugEntries().slice(logged).map((e) => e.where)).toContain('feedback');
+  });
+
+  it('marks the fields a refusal names, each until it is edited', async () => {
+    const { form } = filledForm(async () => ({ status: 400, refusedFields: ['email', 'message'] }));
+    await form.send();
+    expect(form.state.sendProblem).toBe('refused');
+    expect(form.state.refused).toEqual({ name: false, email: true, message: true });
+    form.setEmail('ayu@contoh.co.id');
+    expect(form.state.refused).toEqual({ name: false, email: false, message: true });
+    form.setMessage('Beritanya bagus sekali');
+    expect(form.state.refused.message).toBe(false);
+  });
+
+  it('keeps the marks of a refusal through a send that does not arrive, and drops them on a success', async () => {
+    const answers: (number | FeedbackAnswer)[] = [{ status: 400, refusedFields: ['name'] }, 503, 201];
+    const { form } = filledForm(async () => answers.shift()!);
+    await form.send();
+    await form.send();
+    expect(form.state).toMatchObject({ sendProblem: 'not sent', refused: { name: true, email: false, message: false } });
+    await form.send();
+    expect(form.state).toMatchObject({ isOpen: false, sendProblem: 'none', refused: { name: false, email: false, message: false } });
   });
 
   it('can be sent again after a failed send, and a success then closes it', async () => {
     const statuses = [503, 201];
     const { form, service } = filledForm(async () => statuses.shift()!);
     await form.send();
-    expect(form.state.sendFailed).toBe(true);
+    expect(form.state.sendProblem).toBe('not sent');
     await form.send();
     expect(service.sent).toHaveLength(2);
-    expect(form.state).toMatchObject({ name: '', isOpen: false, sendFailed: false });
+    expect(form.state).toMatchObject({ name: '', isOpen: false, sendProblem: 'none' });
     expect(NOT_SENT_MESSAGE).toBe('Masukan belum terkirim. Periksa koneksi, lalu kirim lagi.');
+    expect(REFUSED_MESSAGE).toBe('Masukan ditolak. Periksa isian, lalu kirim lagi.');
   });
 
   it('with an empty name stays open, shows the error and sends nothing', async () => {
