@@ -3,10 +3,11 @@
 // `npm run dev` does the same with Vite's hot-reloading server instead of the build.
 // HOST=0.0.0.0 opens both to a phone on the same network; both then speak https with a
 // self-signed certificate, since the reader talks to non-loopback services over https only.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { createProcessGroup } from './processes.mjs';
 
 const dev = process.argv.includes('--dev');
 const host = process.env.HOST || '127.0.0.1';
@@ -38,42 +39,7 @@ if (!loopback) {
 }
 env.VITE_CONTENT_BASE_URL = `${scheme}://${publicHost}:${demoPort}`;
 
-const children = [];
-// Each child leads a process group of its own, so that stopping reaches what it started in turn
-// (npx starts tsx, which starts node): a signal to npx alone would leave the servers running.
-function run(command, args, options = {}) {
-  // Stdin stays with this script: a process outside the terminal's foreground group that read it
-  // would be stopped by the terminal.
-  const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'], detached: true, ...options });
-  children.push(child);
-  child.on('exit', (code) => {
-    if (code && !stopping) {
-      console.error(`${command} ${args.join(' ')} stopped with code ${code}`);
-      stop(code);
-    }
-  });
-  return child;
-}
-
-let stopping = false;
-function stop(code = 0) {
-  stopping = true;
-  for (const child of children) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Gone already.
-    }
-  }
-  process.exit(code);
-}
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
-
-/** Resolves when the command ends well; the build runs as a child too, so a signal stops it. */
-function finished(child) {
-  return new Promise((resolve) => child.on('exit', (code) => code === 0 && resolve()));
-}
+const { run, finished } = createProcessGroup({ env });
 
 run('npx', ['tsx', 'demo-server/main.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const viteArgs = ['--host', host, '--port', String(appPort), '--strictPort'];
