@@ -80,13 +80,14 @@ async function seed(strapi, pictures) {
 
   const facts = { articles: {}, potrets: { draftId: draftPotret.id } };
   const ids = [];
+  let richWords;
   for (const [i, article] of content.ARTICLES.entries()) {
     const picture = thumbnails[i];
     let body = plainBody(article, picture);
     if (article.rich) {
       const rich = richBody(picture);
       body = rich.blocks;
-      facts.richBody = rich.facts;
+      richWords = rich.facts;
     }
     const data = {
       title: article.title,
@@ -132,13 +133,13 @@ async function seed(strapi, pictures) {
 
   Object.assign(facts.articles, {
     draft: { id: draft.id, title: draft.title },
-    text: describe(byIndex((a) => !a.kind && !a.rich && !a.cloud && a.tags[0] !== 'Kerjasama')),
+    text: describe(byIndex((a) => !a.kind && !a.rich && !a.cloud && !a.tags.includes('Hot') && !a.tags.includes('Advertisement'))),
     photoEssay: { ...describe(photoEssay), potretId: potrets[content.ARTICLES[photoEssay].title].id, pictures: content.POTRETS[content.ARTICLES[photoEssay].title].length },
     video: describe(byIndex((a) => a.kind === 'video')),
     podcast: describe(byIndex((a) => a.kind === 'podcast' && a.tags[0] === 'Podcast')),
     hotPodcast: describe(byIndex((a) => a.tags[0] === 'Hot' && a.tags[1] === 'Podcast')),
     hotPotret: describe(byIndex((a) => a.tags[0] === 'Hot' && a.tags[1] === 'Potret')),
-    richBody: describe(byIndex((a) => a.rich)),
+    richBody: { ...describe(byIndex((a) => a.rich)), ...richWords },
     cloudPicture: { ...describe(cloudIndex), url: cloudUrl },
     hot: describe(hotIndex),
   });

@@ -31,7 +31,7 @@ function lines(text, width) {
 function svgOf({ width, height, title, caption, palette }) {
   const [from, to] = PALETTES[palette % PALETTES.length];
   const size = Math.round(Math.min(width / 18, height / 6));
-  const titleLines = lines(title, Math.max(12, Math.floor(width / (size * 0.58))));
+  const titleLines = lines(title, Math.max(12, Math.floor((width * 0.9) / (size * 0.68))));
   const top = height / 2 - ((titleLines.length - 1) * size * 1.2) / 2;
   const text = titleLines
     .map((line, i) => `<text x="${width / 2}" y="${top + i * size * 1.2}" font-size="${size}" font-weight="bold">${escapeXml(line)}</text>`)
