@@ -98,7 +98,8 @@ function articleMembers(kind: ArticleKindName): Member[] {
     ...within('data', ARTICLE_CARD.filter((member) => member.path.startsWith('attributes.'))),
     ...within('data.attributes', [
       m('description', 'string'),
-      m('publishedAt', 'string'),
+      // Null or absent, it is a draft: no article to show.
+      m('publishedAt', 'string', (v) => v !== undefined && v !== null),
       m('user', 'object'),
       m('user.data.attributes.username', 'string'),
       m('penerbit.data', 'object'),

@@ -187,8 +187,11 @@ export function articleScreen({ kind, tag, id, potret }: ArticleCase): Screen {
   const article: Section = {
     entry: entries.articleById(id, kind),
     judgesFaults: true,
-    // The article shows for any entry with attributes, however wrong its members.
-    usable: (served) => isObject(valueAt(served ?? null, 'data.attributes')),
+    // The article shows for any published entry with attributes, however wrong its other members.
+    usable: (served) => {
+      const attributes = valueAt(served ?? null, 'data.attributes');
+      return isObject(attributes) && attributes.publishedAt !== undefined && attributes.publishedAt !== null;
+    },
     shows: async (page, served, real) => {
       const screen = view(page);
       await expect(screen.locator('h1.article__title')).toHaveText(textOf(served, 'data.attributes.title'));
