@@ -95,7 +95,7 @@ async function seed(strapi, pictures) {
       count_view: (i * 7919 + 131) % 4000,
       thumbnail: picture.id,
       tags: article.tags.map((name) => tags[name].id),
-      user: writers[i % writers.length].id,
+      user: writers[(i + Math.floor(i / writers.length)) % writers.length].id,
       // Every third article has no editor.
       penerbit: i % 3 === 2 ? null : writers[(i + 1) % writers.length].id,
       content_new: body,
