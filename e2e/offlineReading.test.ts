@@ -334,9 +334,16 @@ test.describe('with the browser offline', () => {
 
     await context.unroute(isService);
     await context.setOffline(false);
-    // This page was opened offline, so the browser does not tell it that it is back online.
-    await keptNote(later).getByRole('button', { name: 'Coba lagi' }).click();
-    await expect(keptNote(later)).toHaveCount(0);
+    // A page opened offline may or may not be told that it is back online (older Chromium is
+    // silent, newer tells it and the app retries by itself): a "Coba lagi" still on offer is
+    // tapped, and either way the note goes.
+    const retry = keptNote(later).getByRole('button', { name: 'Coba lagi' });
+    await expect(async () => {
+      // The button may go at any moment, so no step waits for it.
+      const offered = await retry.isEnabled({ timeout: 200 }).catch(() => false);
+      if (offered) await retry.click({ timeout: 1_000 }).catch(() => undefined);
+      await expect(keptNote(later)).toHaveCount(0, { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
     await expect(title(later)).not.toHaveText('');
     await expect(failedNotice(later)).toHaveCount(0);
   });
