@@ -5,6 +5,8 @@ import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL, MEDIA_ORIGIN } from './e2e/port
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The contract suite against Strapi has a configuration of its own (playwright.cms.config.ts).
+  testIgnore: 'cms/**',
   // One folder per port pair, so that runs on other ports keep their own traces.
   outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
