@@ -100,9 +100,7 @@ describe('the production build', () => {
     const lazy = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'));
     expect(lazy.some((code) => code.includes('uponSanitizeAttribute'))).toBe(true);
   });
-});
 
-describe('the page\'s security policy', () => {
   it('lets pictures and media come from the service and exactly its media origins, and lets nothing else connect', () => {
     const policy = pagePolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
     const media = ['https://content.example', 'https://bucket.example', 'https://cdn.example:8443'];
