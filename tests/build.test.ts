@@ -24,7 +24,8 @@ function viteBuild(baseUrl: string, dir = outDir, mediaOrigins = '') {
 
 /** The built page's security policy, directive by directive. */
 function pagePolicy(html: string): Map<string, string[]> {
-  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1]!;
+  const written = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1]!;
+  const content = written.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
   return new Map(content.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
 }
 
