@@ -1,4 +1,5 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
+import { rememberPreview } from '@/composables/articlePreview';
 import { entryId, firstTagName, type Article } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { router } from './router';
@@ -51,7 +52,9 @@ export function openArticle(tag: string | undefined, id: string | number | bigin
 
 /** Opens the article a card or row shows. */
 export function openArticleOf(article: Article | undefined): void {
-  if (article) openArticle(firstTagName(article), entryId(article));
+  if (!article) return;
+  rememberPreview(article);
+  openArticle(firstTagName(article), entryId(article));
 }
 
 /** The route's path as the reader's text: every segment percent-decoded. */

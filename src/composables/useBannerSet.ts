@@ -32,12 +32,18 @@ export function useBannerSet() {
     return url === undefined ? undefined : mediaAddress(url);
   });
 
-  function loadBanners(request: Request = () => contentClient().advertisementSingle()): Promise<boolean> {
-    return load('advertisement', request, (answer) => {
-      const attributes = attributesOf(entryOf(answer));
-      if (!attributes) throw new MissingMember('advertisement without attributes');
-      advertisement.value = attributes;
-    });
+  // The banners are the same on every screen: shown from the device, they do not make it say so.
+  function loadBanners(request: Request = (keptFirst) => contentClient().advertisementSingle(keptFirst)): Promise<boolean> {
+    return load(
+      'advertisement',
+      request,
+      (answer) => {
+        const attributes = attributesOf(entryOf(answer));
+        if (!attributes) throw new MissingMember('advertisement without attributes');
+        advertisement.value = attributes;
+      },
+      { extra: true },
+    );
   }
 
   return { advertisement, banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners };

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import { articleTitle, entryId, member } from '@/content/records';
 import { isFailedPage, lastPageOf, listEntry, useLatestList, type ListRow } from './useLatestList';
+import { markKept } from '@/content/keptAnswers';
 import { createScreenLoads } from './useScreenLoads';
 
 /** Page answers held until the test settles them. */
@@ -228,23 +229,37 @@ describe('continuing by itself', () => {
     trigger.parentElement!.remove();
   });
 
-  it('stops after two failed pages in a row, and does not go past the last page', async () => {
+  it('holds one failed page at most: nothing more is asked for, by itself or by a fling, until it is in', async () => {
     const pages = heldPages();
     const trigger = triggerAt({ top: 700 });
     const list = useLatestList('test', pages.fetchPage, () => trigger);
     void list.fetchNext();
     pages.fail(1);
-    await vi.waitFor(() => expect(pages.fetchPage).toHaveBeenCalledTimes(2));
-    pages.fail(2);
     await flush();
     await flush();
-    expect(pages.fetchPage).toHaveBeenCalledTimes(2);
+    for (let fling = 0; fling < 6; fling++) void list.fetchNext();
+    await flush();
+    expect(pages.fetchPage).toHaveBeenCalledTimes(1);
+    expect(list.rows.value.filter(isFailedPage)).toEqual([1]);
 
+    // Tapped: the page comes in, and the list goes on by itself.
+    void list.retryPage(1);
+    pages.answer(1, [1]);
+    await vi.waitFor(() => expect(pages.fetchPage).toHaveBeenCalledTimes(3));
+    expect(ids(list.items)).toEqual([1]);
+    trigger.parentElement!.remove();
+  });
+
+  it('does not go past the last page', async () => {
+    const pages = heldPages();
+    const trigger = triggerAt({ top: 700 });
+    const list = useLatestList('test', pages.fetchPage, () => trigger);
     void list.restart();
     pages.answer(1, [1], { page: 1, pageCount: 1 });
     await flush();
     await flush();
-    expect(pages.fetchPage).toHaveBeenCalledTimes(3);
+    expect(pages.fetchPage).toHaveBeenCalledTimes(1);
+    expect(list.ended.value).toBe(true);
     trigger.parentElement!.remove();
   });
 });
@@ -266,5 +281,69 @@ describe('list entries', () => {
     expect(member(entry, 'attributes', 'thumbnail', 'data', 'attributes', 'url')).toBe('https://content.test/uploads/a.png');
     expect(member(entry, 'attributes', 'tags', 'data')).toEqual([{ attributes: { name: 'Ekonomi' } }]);
     expect(member(entry, 'attributes', 'content_new')).toBeUndefined();
+  });
+});
+
+describe('a first page kept on the device', () => {
+  const page = (...articleIds: number[]): JsonValue => ({ data: articleIds.map((id) => ({ id, attributes: { title: `t${id}` } })) });
+  const keptPage = (...articleIds: number[]) => {
+    const answer = page(...articleIds);
+    markKept(answer, 5);
+    return answer;
+  };
+  /** Page 1 hands over the device's copy at once when given one; pages answer when the test says so. */
+  function pagesWithKept(kept?: JsonValue) {
+    const pending = new Map<number, { resolve(v: JsonValue): void; reject(p: unknown): void }>();
+    const fetchPage = vi.fn((n: number, keptFirst: (answer: JsonValue) => void) => {
+      if (n === 1 && kept !== undefined) keptFirst(kept);
+      return new Promise<JsonValue>((resolve, reject) => pending.set(n, { resolve, reject }));
+    });
+    return { fetchPage, answer: (n: number, value: JsonValue) => pending.get(n)!.resolve(value), fail: (n: number) => pending.get(n)!.reject(new Error('down')) };
+  }
+
+  it('shows while the request is out, and the fresh page takes its rows\' place', async () => {
+    const pages = pagesWithKept(keptPage(1, 2));
+    const list = useLatestList('test', pages.fetchPage, undefined, createScreenLoads());
+    void list.fetchNext();
+    expect(ids(list.items)).toEqual([1, 2]);
+    pages.answer(1, page(3, 1));
+    await flush();
+    expect(ids(list.items)).toEqual([3, 1]);
+    // The next page follows the fresh one.
+    void list.fetchNext();
+    pages.answer(2, page(1, 4));
+    await flush();
+    expect(ids(list.items)).toEqual([3, 1, 4]);
+  });
+
+  it('is asked for again by "Coba lagi" when its request failed, and the fresh page replaces it', async () => {
+    const loads = createScreenLoads();
+    const pages = pagesWithKept(keptPage(1, 2));
+    const list = useLatestList('test', pages.fetchPage, undefined, loads);
+    void list.fetchNext();
+    pages.fail(1);
+    await flush();
+    expect(loads.keptSince.value).toBe(5);
+    const retried = loads.retryFailed();
+    await flush();
+    expect(pages.fetchPage).toHaveBeenCalledTimes(2);
+    pages.answer(1, page(7, 8));
+    await retried;
+    expect(ids(list.items)).toEqual([7, 8]);
+    expect(loads.keptSince.value).toBeNull();
+  });
+
+  it('is replaced only when the screen lets it: one that holds it back shows it later itself', async () => {
+    let held: (() => void) | undefined;
+    const pages = pagesWithKept(keptPage(1, 2));
+    const list = useLatestList('test', pages.fetchPage, undefined, createScreenLoads(), {
+      holdFreshFirstPage: (show) => ((held = show), true),
+    });
+    void list.fetchNext();
+    pages.answer(1, page(9, 1));
+    await flush();
+    expect(ids(list.items)).toEqual([1, 2]);
+    held!();
+    expect(ids(list.items)).toEqual([9, 1]);
   });
 });

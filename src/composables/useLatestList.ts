@@ -1,5 +1,7 @@
 import { computed, nextTick, ref, shallowRef, triggerRef } from 'vue';
+import type { KeptFirst } from '@/content/client';
 import type { JsonObject, JsonValue } from '@/content/json';
+import { keptAtOf } from '@/content/keptAnswers';
 import { asWholeNumber, entryId, member, thumbnailAddress, type Article } from '@/content/records';
 import { connection } from './useConnection';
 import { requiredArticles, useLoad } from './useLoad';
@@ -20,6 +22,9 @@ export function listEntry(article: Article): Article {
   const attributes: JsonObject = {};
   const title = member(article, 'attributes', 'title');
   if (title !== undefined) attributes.title = title;
+  // What the article screen shows of it while the article itself cannot be had.
+  const description = member(article, 'attributes', 'description');
+  if (typeof description === 'string') attributes.description = description;
   attributes.thumbnail = { data: { attributes: { url: thumbnailAddress(article) } } };
   const tags = member(article, 'attributes', 'tags');
   if (tags !== undefined) attributes.tags = tags;
@@ -59,20 +64,31 @@ export async function triggerNearEnd(trigger: HTMLElement | null | undefined): P
   return trigger.getBoundingClientRect().top - visibleEnd < scroller.clientHeight * TRIGGER_THRESHOLD;
 }
 
+export interface LatestListOptions {
+  /**
+   * Offered a fresh first page that would replace one shown from the device; true when the screen
+   * holds it back (the reader has scrolled down) and runs `show` later itself.
+   */
+  holdFreshFirstPage?: (show: () => void) => boolean;
+}
+
 /**
  * An endless list of articles fetched a page at a time. Pages are shown in page order: a page
  * that arrives early waits for the ones before it to arrive or fail (every request ends, at the
  * latest at the client's time-out). A failed page is a row of its own at its place, which a tap
- * or the screen's retry asks for again. An article already shown (same id) is not shown again
- * when pages overlap. When an answer says it holds the last page, the list ends there and asks
- * for nothing more until it is restarted. When a page is in and the trigger is still near the
- * visible end, the next page is asked for without waiting for another scroll.
+ * or the screen's retry asks for again; while it stands, no further page is asked for. An article
+ * already shown (same id) is not shown again when pages overlap. A first page kept on the device
+ * shows while its request is out, and the fresh one takes its rows' place. When an answer says it
+ * holds the last page, the list ends there and asks for nothing more until it is restarted. When a
+ * page is in and the trigger is still near the visible end, the next page is asked for without
+ * waiting for another scroll.
  */
 export function useLatestList(
   where: string,
-  fetchPage: (page: number) => Promise<JsonValue>,
+  fetchPage: (page: number, keptFirst: KeptFirst) => Promise<JsonValue>,
   trigger?: TriggerElement,
   loads: ScreenLoads | undefined = screenLoads(),
+  options: LatestListOptions = {},
 ) {
   const { load } = useLoad(loads);
   const rows = shallowRef<ListRow[]>([]);
@@ -85,9 +101,12 @@ export function useLatestList(
   let inFlight = 0;
   let failuresInRow = 0;
   let waiting = new Map<number, Article[] | null>();
-  // Each settled page's articles (null for a failed page), in page order: the rows are made of them.
+  // Each settled page's articles as they came (null for a failed page), in page order: the rows
+  // are made of them, without the articles an earlier page shows already.
   let shownPages = new Map<number, Article[] | null>();
   let shownIds = new Set<string>();
+  // Pages shown from the device: asked for again, the fresh one takes their place.
+  let keptPages = new Set<number>();
   // After a restart the old entries stay on screen until the new first page is in.
   let replaceOnFirstPage = false;
   const pageKeyPrefix = `${where} page `;
@@ -125,59 +144,107 @@ export function useLatestList(
         rows.value = [];
         shownIds = new Set();
       }
-      const shown = ready === null ? null : unseen(ready);
-      shownPages.set(settled, shown);
-      if (shown === null) rows.value.push(settled);
-      else rows.value.push(...shown);
+      shownPages.set(settled, ready);
+      if (ready === null) rows.value.push(settled);
+      else rows.value.push(...unseen(ready));
       changed = true;
     }
     if (lastPage !== undefined && nextToShow > lastPage) ended.value = true;
     if (changed) triggerRef(rows);
   }
 
-  /** A failed page that came in again: its articles take its row's place. */
-  function fillIn(pageNumber: number, articles: Article[]) {
-    shownPages.set(pageNumber, unseen(articles));
-    rows.value = [...shownPages].flatMap(([shownPage, shown]): ListRow[] => shown ?? [shownPage]);
+  /** The rows made again from the pages: one of them has new articles. */
+  function rebuild() {
+    shownIds = new Set();
+    rows.value = [...shownPages].flatMap(([shownPage, shown]): ListRow[] => (shown === null ? [shownPage] : unseen(shown)));
   }
 
-  function loadPage(pageNumber: number, retried: boolean): Promise<boolean> {
+  /** A failed page, or one shown from the device, that came in fresh: its articles take its place. */
+  function replacePage(pageNumber: number, articles: Article[]) {
+    if (!shownPages.has(pageNumber)) return;
+    keptPages.delete(pageNumber);
+    shownPages.set(pageNumber, articles);
+    rebuild();
+  }
+
+  /** A fresh page over one shown from the device; the screen may hold a first page back while the reader is down the list. */
+  function offerFresh(pageNumber: number, articles: Article[], mine: number) {
+    const show = () => {
+      if (mine === generation) replacePage(pageNumber, articles);
+    };
+    if (pageNumber !== 1 || !options.holdFreshFirstPage?.(show)) show();
+  }
+
+  /**
+   * Asks for a page: the next one ("next"), a failed one again ("fill"), or one shown from the
+   * device again ("refresh").
+   */
+  function loadPage(pageNumber: number, mode: 'next' | 'fill' | 'refresh'): Promise<boolean> {
     const mine = generation;
     let articles: Article[] = [];
+    let fromDevice = false;
+    // The device's copy of a next page is on the list already, while the fresh one is out.
+    let onList = false;
     inFlight++;
     return load(
       pageKey(pageNumber),
-      () => fetchPage(pageNumber),
+      (keptFirst) => fetchPage(pageNumber, keptFirst),
       (answer) => {
         // An error answer has no data list: that page failed, and the log should say so.
-        articles = requiredArticles(answer).map(listEntry);
+        const received = requiredArticles(answer).map(listEntry);
         const last = lastPageOf(answer);
         if (last !== undefined) lastPage = Math.min(lastPage ?? last, last);
+        const kept = keptAtOf(answer) !== undefined;
+        if (onList && !kept) offerFresh(pageNumber, received, mine);
+        else if (mode === 'next' && kept && !onList && mine === generation) {
+          // The device's copy goes on the list at once, while the request may still be out.
+          onList = true;
+          keptPages.add(pageNumber);
+          settle(pageNumber, received);
+        }
+        articles = received;
+        fromDevice = kept;
       },
       { retry: () => retryPage(pageNumber), stale: () => mine !== generation },
     ).then((applied) => {
       if (mine !== generation) return applied;
       inFlight--;
       failuresInRow = applied ? 0 : failuresInRow + 1;
-      if (!retried) settle(pageNumber, applied ? articles : null);
-      else if (applied) fillIn(pageNumber, articles);
+      if (mode === 'next' && !onList) {
+        settle(pageNumber, applied ? articles : null);
+      } else if (mode === 'fill' && applied) {
+        replacePage(pageNumber, articles);
+        if (fromDevice) keptPages.add(pageNumber);
+      } else if (mode === 'refresh' && applied && !fromDevice) {
+        offerFresh(pageNumber, articles, mine);
+      }
       void continueIfNearEnd();
       return applied;
     });
   }
 
-  function fetchNext(): Promise<boolean> {
-    if (lastPage !== undefined && page >= lastPage) return Promise.resolve(false);
-    return loadPage(++page, false);
+  /** A failed page stands in the list: nothing further is asked for until it is in. */
+  function pageFailed(): boolean {
+    return [...shownPages.values(), ...waiting.values()].some((shown) => shown === null);
   }
 
-  /** Asks for a failed page again; a first page that failed over the rows of a refresh starts over. */
+  function fetchNext(): Promise<boolean> {
+    if (lastPage !== undefined && page >= lastPage) return Promise.resolve(false);
+    if (pageFailed()) return Promise.resolve(false);
+    return loadPage(++page, 'next');
+  }
+
+  /**
+   * Asks for a failed page, or one shown from the device, again; a first page that failed over the
+   * rows of a refresh starts over.
+   */
   function retryPage(pageNumber: number): Promise<boolean> {
-    if (shownPages.get(pageNumber) === null) return loadPage(pageNumber, true);
+    if (shownPages.get(pageNumber) === null) return loadPage(pageNumber, 'fill');
     if (waiting.get(pageNumber) === null) {
       waiting.delete(pageNumber);
-      return loadPage(pageNumber, false);
+      return loadPage(pageNumber, 'next');
     }
+    if (keptPages.has(pageNumber) && shownPages.has(pageNumber)) return loadPage(pageNumber, 'refresh');
     if (pageNumber === 1 && nextToShow > 1 && !shownPages.has(1)) return restart();
     return Promise.resolve(false);
   }
@@ -193,6 +260,7 @@ export function useLatestList(
     ended.value = false;
     waiting = new Map();
     shownPages = new Map();
+    keptPages = new Set();
     replaceOnFirstPage = rows.value.length > 0;
     // The failed pages of the earlier run have no place to fill any more.
     loads?.forget((key) => key.startsWith(pageKeyPrefix));

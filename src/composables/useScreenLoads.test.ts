@@ -143,3 +143,111 @@ describe('loads that showed an answer kept on the device', () => {
     expect(loads.keptSince.value).toBe(1);
   });
 });
+
+describe('the device\'s copy while a request is out', () => {
+  const keptCopy = (data: string, at: number): JsonValue => {
+    const answer = { data };
+    markKept(answer, at);
+    return answer;
+  };
+  /** A request that hands over the device's copy at once and answers when the test says so. */
+  function heldRequest(kept?: JsonValue) {
+    let answer!: (value: JsonValue) => void;
+    let fail!: (problem: unknown) => void;
+    const request = (keptFirst: (answer: JsonValue) => void) => {
+      if (kept !== undefined) keptFirst(kept);
+      return new Promise<JsonValue>((resolve, reject) => ((answer = resolve), (fail = reject)));
+    };
+    return { request, answer: (value: JsonValue) => answer(value), fail: () => fail(new Error('down')) };
+  }
+  const showing = (shown: string[]) => (answer: JsonValue) => void shown.push(String((answer as { data: string }).data));
+
+  it('shows at once, says so without a button while the request is out, and gives way to the fresh answer', async () => {
+    const loads = createScreenLoads();
+    const shown: string[] = [];
+    const held = heldRequest(keptCopy('kept', 5));
+    const done = useLoad(loads).load('article', held.request, showing(shown));
+    expect(shown).toEqual(['kept']);
+    expect({ keptSince: loads.keptSince.value, retryable: loads.retryable.value, retrying: loads.retrying.value }).toEqual({ keptSince: 5, retryable: false, retrying: true });
+    held.answer({ data: 'fresh' });
+    expect(await done).toBe(true);
+    expect(shown).toEqual(['kept', 'fresh']);
+    expect(loads.keptSince.value).toBeNull();
+  });
+
+  it.each([
+    ['the request fails', (held: ReturnType<typeof heldRequest>) => held.fail()],
+    ['the fresh answer cannot be used', (held: ReturnType<typeof heldRequest>) => held.answer({ data: 'unusable' })],
+  ])('stays, kept and ready to be sent again, when %s', async (_name, end) => {
+    const loads = createScreenLoads();
+    const shown: string[] = [];
+    const held = heldRequest(keptCopy('kept', 5));
+    const done = useLoad(loads).load('article', held.request, (answer) => {
+      if ((answer as { data: string }).data === 'unusable') throw new Error('no data');
+      showing(shown)(answer);
+    });
+    end(held);
+    expect(await done).toBe(true);
+    expect(shown).toEqual(['kept']);
+    expect({ failed: loads.failed.value, keptSince: loads.keptSince.value, retryable: loads.retryable.value }).toEqual({ failed: false, keptSince: 5, retryable: true });
+  });
+
+  it('never replaces what a part shows already, as on a pull to refresh', async () => {
+    const loads = createScreenLoads();
+    const { load } = useLoad(loads);
+    const shown: string[] = [];
+    await load('hot', async () => ({ data: 'fresh' }), showing(shown));
+    const held = heldRequest(keptCopy('older', 5));
+    const again = load('hot', held.request, showing(shown));
+    held.answer({ data: 'fresher' });
+    await again;
+    expect(shown).toEqual(['fresh', 'fresher']);
+  });
+
+  it('of a part beside the main content is sent again but does not make the screen say it is kept', async () => {
+    const loads = createScreenLoads();
+    const held = heldRequest(keptCopy('banners', 5));
+    const done = useLoad(loads).load('advertisement', held.request, () => undefined, { extra: true });
+    held.fail();
+    await done;
+    expect(loads.keptSince.value).toBeNull();
+    expect(loads.retryable.value).toBe(true);
+  });
+});
+
+describe('a slow connection', () => {
+  it('is told once a load has waited five seconds with nothing to show, and no more once it ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const loads = createScreenLoads();
+      let answer!: (value: JsonValue) => void;
+      const done = useLoad(loads).load('hot', () => new Promise((resolve) => (answer = resolve)), () => undefined);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(loads.slow.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads.slow.value).toBe(true);
+      answer({ data: [] });
+      await done;
+      expect(loads.slow.value).toBe(false);
+      loads.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not told while the device\'s copy is shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const loads = createScreenLoads();
+      const kept = { data: 'kept' };
+      markKept(kept, 5);
+      void useLoad(loads).load('hot', (keptFirst) => (keptFirst(kept), new Promise<JsonValue>(() => undefined)), () => undefined);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(loads.slow.value).toBe(false);
+      expect(loads.keptSince.value).toBe(5);
+      loads.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

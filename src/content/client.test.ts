@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContentClient, refusedFields, RequestFailure, type ContentClient } from './client';
 import { parseJson } from './json';
 import { keepShown, keptAtOf, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
@@ -266,5 +266,78 @@ describe('a refused feedback', () => {
   it('names nothing for an answer that is not an error', () => {
     expect(refusedFields(undefined)).toEqual([]);
     expect(refusedFields(parseJson('{"error":{"details":{"errors":{"path":["Email"]}}}}'))).toEqual([]);
+  });
+});
+
+describe('the device\'s copy while a request is out', () => {
+  const ADDRESS = `${BASE}/api/articles/7?populate=*`;
+  const KEPT = { address: ADDRESS, text: '{"data":{"id":7,"attributes":{"title":"kept"}}}', keptAt: 42 };
+  const store = () => ({ readAnswer: vi.fn(async (address: string) => (address === ADDRESS ? KEPT : undefined)), keepAnswers: vi.fn(async () => undefined) });
+
+  /** A service that answers when the test says so. */
+  function heldService() {
+    let answer!: (response: Response) => void;
+    let fail!: (problem: unknown) => void;
+    const fetch = vi.fn(() => new Promise<Response>((resolve, reject) => ((answer = resolve), (fail = reject))));
+    return { transport: { fetch: fetch as unknown as typeof globalThis.fetch }, answer: (body: string) => answer(new Response(body)), fail: () => fail(new TypeError('Failed to fetch')) };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.setItem('reader:kept-answers', '1');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is handed over once the grace has passed, and the fresh answer still comes', async () => {
+    useAnswerShelf(async () => store());
+    const service = heldService();
+    const shown: unknown[] = [];
+    const reading = createContentClient(BASE, service.transport, 20_000, 300).articleById(7, (answer) => shown.push(answer));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual([{ data: { id: 7, attributes: { title: 'kept' } } }]);
+    expect(keptAtOf(shown[0] as never)).toBe(42);
+    service.answer('{"data":{"id":7,"attributes":{"title":"fresh"}}}');
+    const fresh = await reading;
+    expect(fresh).toEqual({ data: { id: 7, attributes: { title: 'fresh' } } });
+    expect(keptAtOf(fresh)).toBeUndefined();
+  });
+
+  it('is not handed over when the fresh answer comes within the grace', async () => {
+    useAnswerShelf(async () => store());
+    const service = heldService();
+    const shown: unknown[] = [];
+    const reading = createContentClient(BASE, service.transport, 20_000, 300).articleById(7, (answer) => shown.push(answer));
+    await vi.advanceTimersByTimeAsync(100);
+    service.answer('{"data":{"id":7}}');
+    await reading;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual([]);
+  });
+
+  it('is the very answer the request ends with when it fails, so that a screen knows it shows it already', async () => {
+    useAnswerShelf(async () => store());
+    const service = heldService();
+    let shown: unknown;
+    const reading = createContentClient(BASE, service.transport, 20_000, 300).articleById(7, (answer) => (shown = answer));
+    await vi.advanceTimersByTimeAsync(300);
+    service.fail();
+    expect(await reading).toBe(shown);
+  });
+
+  it('is not looked for on a device that has kept nothing yet, so that no request opens the store', async () => {
+    localStorage.removeItem('reader:kept-answers');
+    const opened = vi.fn(async () => store());
+    useAnswerShelf(opened);
+    const service = heldService();
+    const shown: unknown[] = [];
+    const reading = createContentClient(BASE, service.transport, 20_000, 300).articleById(7, (answer) => shown.push(answer));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opened).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+    // A failure still looks.
+    service.fail();
+    expect(keptAtOf(await reading)).toBe(42);
   });
 });

@@ -2,7 +2,7 @@ import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
-import { keptAnswer, keptAnswerAtHand, markKept, noteFresh } from './keptAnswers';
+import { keptAnswer, keptAnswersLikely, markKept, noteFresh, type KeptAnswer } from './keptAnswers';
 import { member } from './records';
 
 /** A request that could not be sent, answered or decoded. */
@@ -22,6 +22,15 @@ export interface ContentTransport {
 
 /** A request without a complete answer after this long is given up. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * A fresh answer this quick is shown without the kept one before it: on a good connection the
+ * reader sees no flash of an older version.
+ */
+export const KEPT_GRACE_MS = 300;
+
+/** Takes the answer kept on the device while the fresh one is still on its way. */
+export type KeptFirst = (answer: JsonValue) => void;
 
 declare global {
   interface Window {
@@ -91,6 +100,7 @@ export function createContentClient(
   baseUrl: string,
   transport: ContentTransport = { fetch: (...a) => fetch(...a) },
   timeoutMs: number = configuredTimeoutMs(),
+  graceMs: number = KEPT_GRACE_MS,
 ) {
   // The signal covers the body as well, so an answer that stalls half-way is given up too.
   async function send(path: string, init: RequestInit, signal: AbortSignal): Promise<Response> {
@@ -121,32 +131,51 @@ export function createContentClient(
   }
 
   /**
-   * A fresh answer (2xx) can be kept on the device by its address once a screen has shown it. When
-   * the request fails, the answer kept for the same address stands in, marked with when it was kept.
+   * A fresh answer (2xx) can be kept on the device by its address once a screen has shown it. The
+   * answer kept for the same address, marked with when it was kept, is handed to `keptFirst` while
+   * the request is out (once it has taken longer than the grace), and stands in when it fails.
    * Searches are never kept, nor the endless lists' later pages, which would crowd out what was read.
    */
-  async function read(path: string, keepable = true): Promise<JsonValue> {
+  async function read(path: string, keepable = true, keptFirst?: KeptFirst): Promise<JsonValue> {
     const address = baseUrl + path;
-    const keptEarly = keepable ? keptAnswerAtHand(address) : undefined;
+    // Looked up at once, while the request travels; the device's store opens for it only where it
+    // may hold something, so that a first start does not wait on it.
+    const lookup = keepable && keptAnswersLikely() ? keptAnswer(address) : undefined;
+    let settled = false;
+    let shownKept: JsonValue | undefined;
+    const freshRead = timed((signal) => readWithin(path, signal)).finally(() => (settled = true));
+    if (keptFirst && lookup) {
+      void Promise.all([lookup, new Promise((resolve) => setTimeout(resolve, graceMs))]).then(([kept]) => {
+        if (settled || !kept) return;
+        shownKept = decodedKept(kept);
+        if (shownKept !== undefined) keptFirst(shownKept);
+      });
+    }
     let fresh: { answer: JsonValue; text: string; ok: boolean };
     try {
-      fresh = await timed((signal) => readWithin(path, signal));
+      fresh = await freshRead;
     } catch (failure) {
       if (!keepable || !(failure instanceof RequestFailure)) throw failure;
-      const kept = await (keptEarly ?? keptAnswer(address));
-      if (!kept) throw failure;
-      let answer: JsonValue;
-      try {
-        answer = parseJson(kept.text);
-      } catch (problem) {
-        debugLog('content', problem);
-        throw failure;
-      }
-      markKept(answer, kept.keptAt);
+      // The same answer the screen already shows, so that it can tell.
+      if (shownKept !== undefined) return shownKept;
+      const kept = await (lookup ?? keptAnswer(address));
+      const answer = kept && decodedKept(kept);
+      if (answer === undefined) throw failure;
       return answer;
     }
     if (keepable && fresh.ok) noteFresh(fresh.answer, address, fresh.text);
     return fresh.answer;
+  }
+
+  function decodedKept(kept: KeptAnswer): JsonValue | undefined {
+    try {
+      const answer = parseJson(kept.text);
+      markKept(answer, kept.keptAt);
+      return answer;
+    } catch (problem) {
+      debugLog('content', problem);
+      return undefined;
+    }
   }
 
   async function readWithin(path: string, signal: AbortSignal): Promise<{ answer: JsonValue; text: string; ok: boolean }> {
@@ -166,23 +195,23 @@ export function createContentClient(
   }
 
   return {
-    homeHot: () => read(catalogue.homeHot()),
-    homeNews: () => read(catalogue.homeNews()),
-    homeTrending: () => read(catalogue.homeTrending()),
-    homeAds: () => read(catalogue.homeAds()),
-    homeLatest: (page: number) => read(catalogue.homeLatest(page), page === 1),
-    eventCalendar: () => read(catalogue.eventCalendar()),
-    advertisementSingle: () => read(catalogue.advertisementSingle()),
-    countdownSingle: () => read(catalogue.countdownSingle()),
-    categoryHot: (category: string) => read(catalogue.categoryHot(category)),
-    categoryNews: (category: string) => read(catalogue.categoryNews(category)),
-    categoryTrending: (category: string) => read(catalogue.categoryTrending(category)),
-    categoryLatest: (category: string, page: number) => read(catalogue.categoryLatest(category, page), page === 1),
+    homeHot: (keptFirst?: KeptFirst) => read(catalogue.homeHot(), true, keptFirst),
+    homeNews: (keptFirst?: KeptFirst) => read(catalogue.homeNews(), true, keptFirst),
+    homeTrending: (keptFirst?: KeptFirst) => read(catalogue.homeTrending(), true, keptFirst),
+    homeAds: (keptFirst?: KeptFirst) => read(catalogue.homeAds(), true, keptFirst),
+    homeLatest: (page: number, keptFirst?: KeptFirst) => read(catalogue.homeLatest(page), page === 1, keptFirst),
+    eventCalendar: (keptFirst?: KeptFirst) => read(catalogue.eventCalendar(), true, keptFirst),
+    advertisementSingle: (keptFirst?: KeptFirst) => read(catalogue.advertisementSingle(), true, keptFirst),
+    countdownSingle: (keptFirst?: KeptFirst) => read(catalogue.countdownSingle(), true, keptFirst),
+    categoryHot: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryHot(category), true, keptFirst),
+    categoryNews: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryNews(category), true, keptFirst),
+    categoryTrending: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryTrending(category), true, keptFirst),
+    categoryLatest: (category: string, page: number, keptFirst?: KeptFirst) => read(catalogue.categoryLatest(category, page), page === 1, keptFirst),
     searchArticles: (text: string, size: number) => read(catalogue.searchArticles(text, size), false),
-    articleById: (id: Id) => read(catalogue.articleById(id)),
-    relatedArticles: (tag: string, id: Id) => read(catalogue.relatedArticles(tag, id)),
-    potretById: (id: Id) => read(catalogue.potretById(id)),
-    infoPageSingle: () => read(catalogue.infoPageSingle()),
+    articleById: (id: Id, keptFirst?: KeptFirst) => read(catalogue.articleById(id), true, keptFirst),
+    relatedArticles: (tag: string, id: Id, keptFirst?: KeptFirst) => read(catalogue.relatedArticles(tag, id), true, keptFirst),
+    potretById: (id: Id, keptFirst?: KeptFirst) => read(catalogue.potretById(id), true, keptFirst),
+    infoPageSingle: (keptFirst?: KeptFirst) => read(catalogue.infoPageSingle(), true, keptFirst),
     /** Resolves with the HTTP status of any answer below 500; only a refusal's body is read, for the fields it names. */
     submitFeedback(fields: FeedbackFields): Promise<FeedbackAnswer> {
       return timed(async (signal) => {

@@ -101,10 +101,25 @@ export async function keptAnswer(address: string): Promise<KeptAnswer | undefine
   return shelfState.waiting.get(address) ?? (shelfState.open ? (await shelfModule()).readKept(address) : undefined);
 }
 
-/**
- * The kept answer for an address, looked up while its request is still out, so that a failure finds
- * it at once; only once the store is open anyway, so that no request opens it.
- */
-export function keptAnswerAtHand(address: string): Promise<KeptAnswer | undefined> | undefined {
-  return shelfState.isOpen ? keptAnswer(address) : undefined;
+// Set once answers have been kept on this device: before that, no request opens the store to look.
+export const KEPT_HINT = 'reader:kept-answers';
+
+/** Whether the device may hold kept answers, so that looking them up at once is worth it. */
+export function keptAnswersLikely(): boolean {
+  if (shelfState.isOpen || shelfState.waiting.size > 0) return true;
+  try {
+    return localStorage.getItem(KEPT_HINT) !== null;
+  } catch {
+    // Storage out of reach tells nothing either way.
+    return true;
+  }
+}
+
+/** Notes that the store now holds answers. */
+export function noteAnswersKept(): void {
+  try {
+    localStorage.setItem(KEPT_HINT, '1');
+  } catch {
+    // Without the note, kept answers are still found once a request fails.
+  }
 }

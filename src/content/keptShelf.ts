@@ -1,5 +1,5 @@
 import { debugLog } from '@/lib/debugLog';
-import { shelfState, type AnswerShelf, type KeptAnswer } from './keptAnswers';
+import { KEPT_HINT, noteAnswersKept, shelfState, type AnswerShelf, type KeptAnswer } from './keptAnswers';
 
 // What talks to the device's store for the client; loaded with the store, once it is wanted.
 
@@ -26,6 +26,7 @@ export async function writeWaiting(): Promise<void> {
   shelfState.waiting.clear();
   try {
     await store.keepAnswers(answers);
+    noteAnswersKept();
   } catch (problem) {
     debugLog('kept answers', problem);
   }
@@ -46,4 +47,5 @@ export function resetKeptAnswers(): void {
   clearTimeout(shelfState.quietTimer);
   Object.assign(shelfState, { open: null, shelf: null, isOpen: false, quietTimer: undefined, firstWaitingAt: undefined });
   shelfState.waiting.clear();
+  localStorage.removeItem(KEPT_HINT);
 }

@@ -17,6 +17,7 @@ import {
   userName,
   type Article,
 } from '@/content/records';
+import { previewOf } from '@/composables/articlePreview';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { renderBlocks } from '@/richtext/renderBlocks';
@@ -63,8 +64,11 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     if (missing.value) return 'missing';
     return pending.article ? 'loading' : 'failed';
   });
+  // What the card or row that opened it knew, shown when the article cannot be had.
+  const preview = previewOf(id);
+  const known = computed(() => (state.value === 'failed' ? preview : undefined));
 
-  const articleLoad = load('article', () => client.articleById(id), (answer) => {
+  const articleLoad = load('article', (keptFirst) => client.articleById(id, keptFirst), (answer) => {
     // A null entry (the service's "not found", with a 404 or not) is an answer, not a failure.
     if (member(answer, 'data') === null) {
       debugLog('article', `no article ${id} on the service`);
@@ -95,16 +99,22 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     entry.value = article;
   });
 
-  const relatedLoad = load('related articles', () => client.relatedArticles(tag, id), (answer) => {
-    if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('related answer without data');
-    // The service filters by tag and leaves this article out; a service that does not still
-    // never gets to show the article beside itself or more than one row's worth.
-    const articles = entriesOf(answer).filter((article) => String(entryId(article)) !== id).slice(0, RELATED_LIMIT);
-    articles.forEach(prefixThumbnailOnce);
-    related.value = articles;
-  });
+  // A row beside the article, not the article: shown from the device, it does not make the screen say so.
+  const relatedLoad = load(
+    'related articles',
+    (keptFirst) => client.relatedArticles(tag, id, keptFirst),
+    (answer) => {
+      if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('related answer without data');
+      // The service filters by tag and leaves this article out; a service that does not still
+      // never gets to show the article beside itself or more than one row's worth.
+      const articles = entriesOf(answer).filter((article) => String(entryId(article)) !== id).slice(0, RELATED_LIMIT);
+      articles.forEach(prefixThumbnailOnce);
+      related.value = articles;
+    },
+    { extra: true },
+  );
   track('article', articleLoad);
   track('related', relatedLoad);
 
-  return { entry, view, state, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, state, known, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }

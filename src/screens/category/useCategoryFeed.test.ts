@@ -11,7 +11,8 @@ vi.mock('@/content/client', () => {
   const pending =
     (name: string) =>
     (...args: unknown[]) =>
-      new Promise<JsonValue>((resolve, reject) => calls.push({ name, args, resolve, reject }));
+      // The values asked for; the callback for the device's copy is the loads' own.
+      new Promise<JsonValue>((resolve, reject) => calls.push({ name, args: args.filter((arg) => typeof arg !== 'function'), resolve, reject }));
   const client = {
     categoryHot: pending('categoryHot'),
     categoryTrending: pending('categoryTrending'),

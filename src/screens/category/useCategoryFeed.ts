@@ -1,10 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { contentClient } from '@/content/client';
-import type { JsonValue } from '@/content/json';
 import type { Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
-import { requiredArticles, useLoad } from '@/composables/useLoad';
+import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
 
@@ -20,11 +19,11 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
   const trending = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
   const { banners, bannerShapes, loadBanners } = useBannerSet();
-  const latest = useLatestList(`category ${category} latest`, (page) => client.categoryLatest(category, page), listTrigger);
+  const latest = useLatestList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
 
   const { pending, track } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
 
-  function fill(name: 'hot' | 'trending' | 'news', request: () => Promise<JsonValue>, row: ShallowRef<Article[]>) {
+  function fill(name: 'hot' | 'trending' | 'news', request: Request, row: ShallowRef<Article[]>) {
     return track(
       name,
       load(`category ${category} ${name}`, request, (answer) => {
@@ -35,9 +34,9 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
 
   function loadFeed(): Promise<boolean>[] {
     return [
-      fill('hot', () => client.categoryHot(category), hot),
-      fill('trending', () => client.categoryTrending(category), trending),
-      fill('news', () => client.categoryNews(category), news),
+      fill('hot', (keptFirst) => client.categoryHot(category, keptFirst), hot),
+      fill('trending', (keptFirst) => client.categoryTrending(category, keptFirst), trending),
+      fill('news', (keptFirst) => client.categoryNews(category, keptFirst), news),
       // From page 1 again; the rows shown stay until the new first page is in.
       track('latest', latest.restart()),
       track('advertisement', loadBanners()),

@@ -2,20 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 
 // The eight early requests, each answered when the test says so.
-const answers = new Map<string, { resolve(value: JsonValue): void; reject(problem: unknown): void }>();
-function pending(name: string): Promise<JsonValue> {
-  return new Promise((resolve, reject) => answers.set(name, { resolve, reject }));
+type KeptFirst = (answer: JsonValue) => void;
+const answers = new Map<string, { resolve(value: JsonValue): void; reject(problem: unknown): void; keptFirst: KeptFirst }>();
+function pending(name: string, keptFirst: KeptFirst): Promise<JsonValue> {
+  return new Promise((resolve, reject) => answers.set(name, { resolve, reject, keptFirst }));
 }
 vi.mock('@/content/client', () => ({
   contentClient: () => ({
-    homeHot: () => pending('homeHot'),
-    homeNews: () => pending('homeNews'),
-    homeTrending: () => pending('homeTrending'),
-    homeAds: () => pending('homeAds'),
-    eventCalendar: () => pending('eventCalendar'),
-    homeLatest: () => pending('homeLatest1'),
-    advertisementSingle: () => pending('advertisementSingle'),
-    countdownSingle: () => pending('countdownSingle'),
+    homeHot: (kept: KeptFirst) => pending('homeHot', kept),
+    homeNews: (kept: KeptFirst) => pending('homeNews', kept),
+    homeTrending: (kept: KeptFirst) => pending('homeTrending', kept),
+    homeAds: (kept: KeptFirst) => pending('homeAds', kept),
+    eventCalendar: (kept: KeptFirst) => pending('eventCalendar', kept),
+    homeLatest: (_page: number, kept: KeptFirst) => pending('homeLatest1', kept),
+    advertisementSingle: (kept: KeptFirst) => pending('advertisementSingle', kept),
+    countdownSingle: (kept: KeptFirst) => pending('countdownSingle', kept),
   }),
 }));
 
@@ -33,7 +34,7 @@ async function takeAll() {
   sendHomeRequestsEarly('/tabs/tab1');
   const handed: string[] = [];
   const taken = NAMES.map((name) =>
-    takeEarly(name, () => Promise.reject(new Error('sent again'))).then(
+    takeEarly(name, () => Promise.reject(new Error('sent again')), () => undefined).then(
       () => void handed.push(name),
       () => void handed.push(`${name} failed`),
     ),
@@ -65,5 +66,24 @@ describe('the answers sent early', () => {
     expect(handed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(handed).toEqual(NAMES.slice(0, 7));
+  });
+});
+
+describe('the device\'s copies of the answers sent early', () => {
+  it('reach the screen, whether they came before it took the request or after, but not once the answer is in', async () => {
+    vi.useFakeTimers();
+    const { sendHomeRequestsEarly, takeEarly } = await import('./earlyRequests');
+    sendHomeRequestsEarly('/tabs/tab1');
+    answers.get('homeHot')!.keptFirst({ data: 'kept hot' });
+    answers.get('homeAds')!.keptFirst({ data: 'kept ads' });
+    answers.get('homeAds')!.resolve({ data: 'fresh ads' });
+    await settle();
+    const shown: string[] = [];
+    const show = (name: string) => (answer: JsonValue) => void shown.push(`${name}: ${(answer as { data: string }).data}`);
+    void takeEarly('homeHot', () => Promise.reject(new Error('sent again')), show('hot'));
+    void takeEarly('homeNews', () => Promise.reject(new Error('sent again')), show('news'));
+    void takeEarly('homeAds', () => Promise.reject(new Error('sent again')), show('ads'));
+    answers.get('homeNews')!.keptFirst({ data: 'kept news' });
+    expect(shown).toEqual(['hot: kept hot', 'news: kept news']);
   });
 });

@@ -1,4 +1,4 @@
-import { contentClient } from '@/content/client';
+import { contentClient, type KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import { articlesOf, thumbnailAddress } from '@/content/records';
 
@@ -14,32 +14,47 @@ export type HomeRequest =
   | 'advertisementSingle'
   | 'countdownSingle';
 
-const early = new Map<HomeRequest, Promise<JsonValue>>();
+/** A request sent early: its answer, and the device's copy should that come while it is out. */
+interface EarlyRequest {
+  answer: Promise<JsonValue>;
+  settled: boolean;
+  kept?: JsonValue;
+  /** The screen's, once it has taken the request. */
+  keptFirst?: KeptFirst;
+}
+
+const early = new Map<HomeRequest, EarlyRequest>();
 
 /**
  * When the app opens on home, sends the feed's eight requests at once, in the feed's order, so they
- * travel while Vue, the toolkit and the first screen are still being set up.
+ * travel while Vue, the toolkit and the first screen are still being set up. The answers kept on
+ * the device for them are looked up at the same time.
  */
 export function sendHomeRequestsEarly(path: string): void {
   if (!HOME_PATHS.has(path) || early.size > 0) return;
   const client = contentClient();
-  const hot = client.homeHot();
-  hot.then(fetchHotPicture, () => undefined);
-  const sent: [HomeRequest, Promise<JsonValue>][] = [
-    ['homeHot', hot],
-    ['homeNews', client.homeNews()],
-    ['homeTrending', client.homeTrending()],
-    ['homeAds', client.homeAds()],
-    ['eventCalendar', client.eventCalendar()],
-    ['homeLatest1', client.homeLatest(1)],
-    ['advertisementSingle', client.advertisementSingle()],
-    ['countdownSingle', client.countdownSingle()],
-  ];
-  for (const [name, answer] of sent) {
+  const send = (name: HomeRequest, request: (keptFirst: KeptFirst) => Promise<JsonValue>) => {
+    const entry: EarlyRequest = { answer: Promise.resolve(null), settled: false };
+    entry.answer = request((kept) => {
+      entry.kept = kept;
+      entry.keptFirst?.(kept);
+    });
     // Handled by the screen when it takes the answer; until then a failure is no unhandled one.
-    answer.catch(() => undefined);
-    early.set(name, answer);
-  }
+    entry.answer.then(
+      () => (entry.settled = true),
+      () => (entry.settled = true),
+    );
+    early.set(name, entry);
+    return entry.answer;
+  };
+  send('homeHot', client.homeHot).then(fetchHotPicture, () => undefined);
+  send('homeNews', client.homeNews);
+  send('homeTrending', client.homeTrending);
+  send('homeAds', client.homeAds);
+  send('eventCalendar', client.eventCalendar);
+  send('homeLatest1', (keptFirst) => client.homeLatest(1, keptFirst));
+  send('advertisementSingle', client.advertisementSingle);
+  send('countdownSingle', client.countdownSingle);
 }
 
 // The early answers arrive one network task apart, and the screen would draw each in a render of
@@ -52,13 +67,20 @@ function gathered<T>(value: T): Promise<T> {
   return Promise.race([allEarly, new Promise((resolve) => setTimeout(resolve, GATHER_MS))]).then(() => value);
 }
 
-/** The answer to a request sent early, handed over once; otherwise, and afterwards, `send` runs. */
-export function takeEarly(name: HomeRequest, send: () => Promise<JsonValue>): Promise<JsonValue> {
-  const answer = early.get(name);
-  if (!answer) return send();
-  allEarly ??= Promise.allSettled(early.values());
+/**
+ * The answer to a request sent early, handed over once, with the device's copy given to
+ * `keptFirst` if it came while the request was out; otherwise, and afterwards, `send` runs.
+ */
+export function takeEarly(name: HomeRequest, send: (keptFirst: KeptFirst) => Promise<JsonValue>, keptFirst: KeptFirst): Promise<JsonValue> {
+  const entry = early.get(name);
+  if (!entry) return send(keptFirst);
+  allEarly ??= Promise.allSettled([...early.values()].map(({ answer }) => answer));
   early.delete(name);
-  return answer.then(gathered, (problem: unknown) => gathered(undefined).then(() => Promise.reject(problem)));
+  if (!entry.settled) {
+    entry.keptFirst = keptFirst;
+    if (entry.kept !== undefined) keptFirst(entry.kept);
+  }
+  return entry.answer.then(gathered, (problem: unknown) => gathered(undefined).then(() => Promise.reject(problem)));
 }
 
 /** The address the hot card will show for this answer, worked out on a copy: the screen fixes the

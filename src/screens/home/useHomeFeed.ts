@@ -1,12 +1,12 @@
 import { computed, nextTick, onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
-import { requiredArticles, useLoad } from '@/composables/useLoad';
+import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
 import { contentClient } from '@/content/client';
-import type { JsonValue } from '@/content/json';
-import type { Article, EventGroup } from '@/content/records';
+import { keptAtOf } from '@/content/keptAnswers';
+import { entryId, type Article, type EventGroup } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { readCountdown, type CountdownTarget } from './countdown';
 import { takeEarly } from './earlyRequests';
@@ -16,15 +16,34 @@ import { priorityPictureSettled } from './priorityPicture';
 /** Pull to refresh and the endless list's trigger load by this time at the latest. */
 const FEED_CONTROLS_LATEST_MS = 3000;
 
+const sameArticles = (shown: readonly Article[], fresh: readonly Article[]) =>
+  shown.length === fresh.length && shown.every((article, i) => String(entryId(article)) === String(entryId(fresh[i])));
+
 /**
  * The home feed: its sections, the eight loads that fill them at creation (taking the answers
- * sent early), a pull to refresh that sends them again, and when the feed's controls may load.
- * `firstScreen` is the element the first screen is drawn in, read once the first loads settle;
- * `listTrigger` the endless list's trigger.
+ * sent early, and showing the device's copies while those are out), a pull to refresh that sends
+ * them again, and when the feed's controls may load. `firstScreen` is the element the first screen
+ * is drawn in, read once the first loads settle; `listTrigger` the endless list's trigger;
+ * `scrolledDown` whether the reader has left the top of the feed, where fresh news would move the
+ * feed under their thumb: it is held back for the "Berita terbaru" pill instead.
  */
-export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrigger: TriggerElement) {
+export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrigger: TriggerElement, scrolledDown: () => boolean = () => false) {
   const client = contentClient();
   const { load } = useLoad();
+
+  // Fresh answers held back while the reader is down the feed; the pill shows them.
+  const heldBack = shallowRef<(() => void)[]>([]);
+  function holdBack(show: () => void): boolean {
+    if (!scrolledDown()) return false;
+    heldBack.value = [...heldBack.value, show];
+    return true;
+  }
+  /** Shows what the pill holds; the screen scrolls to the top with it. */
+  function showHeldBack(): void {
+    const held = heldBack.value;
+    heldBack.value = [];
+    for (const show of held) show();
+  }
 
   const hot = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
@@ -34,36 +53,48 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const countdown = shallowRef<CountdownTarget>();
   const latest = useLatestList(
     'home latest',
-    (page) => (page === 1 ? takeEarly('homeLatest1', () => client.homeLatest(1)) : client.homeLatest(page)),
+    (page, keptFirst) =>
+      page === 1 ? takeEarly('homeLatest1', (kept) => client.homeLatest(1, kept), keptFirst) : client.homeLatest(page, keptFirst),
     listTrigger,
+    undefined,
+    { holdFreshFirstPage: holdBack },
   );
   const { banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners } = useBannerSet();
 
   // The sections that show placeholders until their first answer; the countdown shows zeros.
   const { pending, track } = usePending(['hot', 'news', 'trending', 'ads', 'events', 'latest', 'advertisement'] as const);
 
-  function fill(where: string, request: () => Promise<JsonValue>, section: ShallowRef<Article[]>) {
+  /** `leading`: fresh articles here, over the device's copy, wait for the pill while the reader is down the feed. */
+  function fill(where: string, request: Request, section: ShallowRef<Article[]>, leading = false) {
+    let fromDevice = false;
     return load(where, request, (answer) => {
-      section.value = requiredArticles(answer);
+      const articles = requiredArticles(answer);
+      const kept = keptAtOf(answer) !== undefined;
+      const overKept = fromDevice && !kept;
+      fromDevice = kept;
+      if (leading && overKept && !sameArticles(section.value, articles) && holdBack(() => (section.value = articles))) return;
+      section.value = articles;
     });
   }
 
   // All eight leave together, none waiting for another; each fills only its own section, and a
   // failed one leaves its section as it was. A pull to refresh sends them again, the same way.
   function loadFeed(): Promise<boolean>[] {
+    // What these loads bring is newer than anything the pill holds.
+    heldBack.value = [];
     return [
-      track('hot', fill('home hot', () => takeEarly('homeHot', client.homeHot), hot)),
-      track('news', fill('home news', () => takeEarly('homeNews', client.homeNews), news)),
-      track('trending', fill('home trending', () => takeEarly('homeTrending', client.homeTrending), trending)),
-      track('ads', fill('home ads', () => takeEarly('homeAds', client.homeAds), ads)),
-      track('events', load('home events', () => takeEarly('eventCalendar', client.eventCalendar), (answer) => {
+      track('hot', fill('home hot', (kept) => takeEarly('homeHot', client.homeHot, kept), hot, true)),
+      track('news', fill('home news', (kept) => takeEarly('homeNews', client.homeNews, kept), news)),
+      track('trending', fill('home trending', (kept) => takeEarly('homeTrending', client.homeTrending, kept), trending)),
+      track('ads', fill('home ads', (kept) => takeEarly('homeAds', client.homeAds, kept), ads)),
+      track('events', load('home events', (kept) => takeEarly('eventCalendar', client.eventCalendar, kept), (answer) => {
         eventGroups.value = eventGroupsOf(answer);
       })),
       // From page 1 again; the rows shown stay until the new first page is in.
       track('latest', latest.restart()),
-      track('advertisement', loadBanners(() => takeEarly('advertisementSingle', client.advertisementSingle))),
+      track('advertisement', loadBanners((kept) => takeEarly('advertisementSingle', client.advertisementSingle, kept))),
       // A new entry restarts the widget's ticker; it never runs two.
-      load('home countdown', () => takeEarly('countdownSingle', client.countdownSingle), (answer) => {
+      load('home countdown', (kept) => takeEarly('countdownSingle', client.countdownSingle, kept), (answer) => {
         countdown.value = readCountdown(answer);
       }),
     ];
@@ -113,5 +144,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     onRefresh,
     feedControls,
     loadFeedControls,
+    freshWaiting: computed(() => heldBack.value.length > 0),
+    showHeldBack,
   };
 }
