@@ -81,9 +81,23 @@ const BASELINE_LIST_SHOWN = `() => document.querySelectorAll('.starter-list ion-
 
 async function timeUntil(browser: Browser, url: string, condition: string): Promise<number> {
   const { context, page } = await phone(browser);
+  const at = await timeOnPage(page, url, condition);
+  await context.close();
+  return at;
+}
+
+/** From navigation to the moment `condition` first holds, on a page of its own or one used before. */
+async function timeOnPage(page: Page, url: string, condition: string): Promise<number> {
   // The page reports the moment itself, on the console: waiting from here with an evaluated
   // function would put the test tool's own script on the page's main thread while it loads.
-  const filled = new Promise<void>((resolve) => page.on('console', (message) => message.text() === FILLED_MESSAGE && resolve()));
+  const filled = new Promise<void>((resolve) => {
+    const heard = (message: { text(): string }) => {
+      if (message.text() !== FILLED_MESSAGE) return;
+      page.off('console', heard);
+      resolve();
+    };
+    page.on('console', heard);
+  });
   await page.addInitScript(`(() => {
     const done = ${condition};
     const check = () => {
@@ -101,9 +115,7 @@ async function timeUntil(browser: Browser, url: string, condition: string): Prom
   } finally {
     clearTimeout(timer);
   }
-  const at = await page.evaluate(() => (window as unknown as { __filledAt: number }).__filledAt);
-  await context.close();
-  return at;
+  return page.evaluate(() => (window as unknown as { __filledAt: number }).__filledAt);
 }
 
 // Load times swing with whatever else the machine is doing, so each run takes the median of a
@@ -118,6 +130,40 @@ async function homeTimes(browser: Browser): Promise<{ app: number; baseline: num
     baseline.push((await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN)) + 2 * SERVICE_DELAY_MS);
   }
   return { app: median(app), baseline: median(baseline) };
+}
+
+/** The service's answers for a second start: what the switch of the demo server delays them by. */
+const REPEAT_SERVICE_DELAY_MS = 2000;
+
+async function demoSwitches(switches: object): Promise<void> {
+  const answer = await fetch(`${DEMO_URL}/__demo/control`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(switches) });
+  if (!answer.ok) throw new Error(`the demo server refused its switches (${answer.status})`);
+}
+
+/**
+ * A second start of home: once home was read and its answers kept, it opens again with every
+ * answer of the service 2 s away; the time until it is filled, and the baseline's bare list in
+ * the same conditions of the machine.
+ */
+async function repeatHomeTimes(browser: Browser): Promise<{ app: number; baseline: number }> {
+  const { context, page } = await phone(browser);
+  await page.goto(`${APP_URL}/tabs/tab1`);
+  await page.waitForFunction(APP_HOME_FILLED, undefined, { timeout: 60_000 });
+  const kept = `${DEMO_URL}/api/articles?pagination[pageSize]=10&pagination[page]=1&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`;
+  for (let waited = 0; !(await keptInStore(page, kept)); waited += 250) {
+    if (waited > 15_000) throw new Error('home was never kept');
+    await page.waitForTimeout(250);
+  }
+  await demoSwitches({ latencyMs: REPEAT_SERVICE_DELAY_MS });
+  let app: number;
+  try {
+    app = await timeOnPage(page, `${APP_URL}/tabs/tab1`, APP_HOME_FILLED);
+  } finally {
+    await demoSwitches({ latencyMs: SERVICE_DELAY_MS });
+  }
+  await context.close();
+  const baseline = await timeUntil(browser, `${BASELINE_URL}/tabs/tab1`, BASELINE_LIST_SHOWN);
+  return { app, baseline };
 }
 
 async function searchRequestsForWord(browser: Browser): Promise<number> {
@@ -371,10 +417,12 @@ async function main() {
     const searches: number[] = [];
     const lists: ListFigures[] = [];
     const taps: { online: number; offline: number }[] = [];
+    const repeats: { app: number; baseline: number }[] = [];
     for (let run = 1; run <= RUNS; run++) {
       console.log(`run ${run} of ${RUNS}`);
       bytes.push({ app: await firstLoadBytes(browser, APP_URL), baseline: await firstLoadBytes(browser, BASELINE_URL) });
       home.push(await homeTimes(browser));
+      repeats.push(await repeatHomeTimes(browser));
       searches.push(await searchRequestsForWord(browser));
       taps.push(await articleTaps(browser));
       if (!skipList) lists.push(await listFigures(unpaced));
@@ -386,12 +434,18 @@ async function main() {
       heapPerHundredRowsMB: round(median(lists.map((l) => l.heapPerHundredRowsMB)), 3),
       searchRequestsPerWord: median(searches),
       offlineArticleMs: round(median(taps.map((t) => t.offline)), 0),
+      repeatHomeMs: round(median(repeats.map((r) => r.app)), 0),
       ...(quick ? {} : { lighthouse: await lighthouseScores() }),
       details: {
         runs: RUNS,
         firstLoadGzipBytes: { app: median(bytes.map((b) => b.app)), baseline: median(bytes.map((b) => b.baseline)) },
         homeCompleteMs: { app: round(median(home.map((h) => h.app)), 0), baselinePlusTwoDelays: round(median(home.map((h) => h.baseline)), 0) },
         onlineArticleMs: round(median(taps.map((t) => t.online)), 0),
+        repeatHome: {
+          baselineListMs: round(median(repeats.map((r) => r.baseline)), 0),
+          ratio: round(medianRatio(repeats), 3),
+          serviceDelayMs: REPEAT_SERVICE_DELAY_MS,
+        },
         domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
       },
     };
@@ -414,6 +468,7 @@ function printTable(results: Record<string, unknown>) {
     heapPerHundredRowsMB: '< 0.6',
     searchRequestsPerWord: '1',
     offlineArticleMs: '<= onlineArticleMs',
+    repeatHomeMs: '<= 0.5 x the baseline\'s bare list (details.repeatHome.ratio <= 0.5)',
     lighthouse: 'perf >= 95, bp 100',
   };
   console.log('\n| figure | value | target |\n|---|---|---|');

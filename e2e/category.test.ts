@@ -190,28 +190,24 @@ test.describe('category feed', () => {
     expect(latestPages(serviceRequests)).toEqual([1, 2]);
   });
 
-  test('a failed page stands as a row at its place and the page after it follows', async ({ page, serviceRequests }) => {
+  test('a failed page stands as one row at its place, and flings send nothing more until it is tapped', async ({ page, serviceRequests }) => {
     const isPage = (url: URL, n: number) => isKind('latest')(url) && url.searchParams.get('pagination[page]') === String(n);
-    await page.route((url) => isPage(url, 2), (route) => route.abort());
-    // No category of the demo holds more than twenty articles, so page 3 is served the
-    // entries the service holds for page 2, without the end it would name.
-    await page.route(
-      (url) => isPage(url, 3),
-      async (route) => {
-        const answer = await (await route.fetch({ url: route.request().url().replace('pagination[page]=3', 'pagination[page]=2') })).json();
-        await route.fulfill({ json: { data: answer.data, meta: {} } });
-      },
-    );
+    let failing = true;
+    await page.route((url) => isPage(url, 2), (route) => (failing ? route.abort() : route.continue()));
     await page.goto('/tabs/cerdas-memilih');
     await expect(rowTitles(page)).toHaveCount(10);
     await fireEndlessTrigger(page);
-    await expect.poll(() => latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
     await expect.poll(async () => (await debugEntries(page)).some((e) => e.where.includes('page 2'))).toBe(true);
-    await expect(section(page, 'latest').locator('.failed-page-row')).toHaveText('Gagal memuat · Coba lagi');
+    const failedRow = section(page, 'latest').locator('.failed-page-row');
+    await expect(failedRow).toHaveText('Gagal memuat · Coba lagi');
+    for (let fling = 0; fling < 4; fling++) await fireEndlessTrigger(page);
+    await expect(failedRow).toHaveCount(1);
+    expect(latestPages(serviceRequests)).toEqual([1, 2]);
 
+    failing = false;
+    await failedRow.click();
+    await expect(failedRow).toHaveCount(0);
     const pages = serviceRequests.filter((r) => KINDS.latest(r.path)).map((r) => r.path);
-    const third = await titlesAt(page, pages[1]);
-    expect(third.length).toBeGreaterThan(0);
-    await expect(rowTitles(page)).toHaveText([...(await titlesAt(page, pages[0])), ...third]);
+    await expect(rowTitles(page)).toHaveText([...(await titlesAt(page, pages[0])), ...(await titlesAt(page, pages[1]))]);
   });
 });

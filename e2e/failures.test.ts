@@ -140,9 +140,12 @@ test.describe('a screen whose loads failed', () => {
         await screen.open(page);
         await fault.settle?.(context, page);
 
-        await expect(notice(page)).toContainText(screen.caption, { timeout: TIMEOUT_MS + 5_000 });
-        await expect(notice(page).getByRole('button', { name: 'Coba lagi' })).toBeVisible();
-        if (fault.offline) await expect(visiblePage(page).getByText('Tidak ada koneksi internet')).toBeVisible();
+        // One bar: with no connection it says that, else that the loads failed; either way with "Coba lagi".
+        const bar = fault.offline ? visiblePage(page).locator('.screen-notice--offline') : notice(page);
+        await expect(bar).toContainText(fault.offline ? 'Tidak ada koneksi internet' : screen.caption, { timeout: TIMEOUT_MS + 5_000 });
+        await expect(bar.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
+        await expect(visiblePage(page).locator('.screen-notice')).toHaveCount(1);
+        await expect(visiblePage(page).getByRole('button', { name: 'Coba lagi', exact: true })).toHaveCount(1);
         await expect(visiblePage(page).locator(PLACEHOLDERS)).toHaveCount(0);
         const screenText = visiblePage(page);
         await expect(screenText.getByText('No result found.')).toHaveCount(0);
@@ -153,7 +156,7 @@ test.describe('a screen whose loads failed', () => {
         if (screen.name === 'home') await expect(screenText.locator('.countdown__value')).toHaveText(['', '', '', '']);
 
         const before = serviceRequests.length;
-        await fault.recover(page, context, () => notice(page).getByRole('button', { name: 'Coba lagi' }).click());
+        await fault.recover(page, context, () => bar.getByRole('button', { name: 'Coba lagi' }).click());
         await screen.filled(page);
         await expect(visiblePage(page).locator('.screen-notice')).toHaveCount(0);
         // Each failed load went again once, in the order of the screen's creation.
@@ -180,7 +183,7 @@ test.describe('the connection', () => {
     expect(sentSince(serviceRequests, before)).toEqual([]);
   });
 
-  test('only the screen shown sends its failed loads again; the one behind keeps its notice', async ({ page, context, serviceRequests }) => {
+  test('a screen behind another sends nothing when the connection comes back, and its failed loads once it is shown', async ({ page, context, serviceRequests }) => {
     await page.route(isApi, (route) => route.abort('internetdisconnected'));
     await page.goto('/tabs/tab1');
     await expect(notice(page)).toBeVisible();
@@ -195,11 +198,12 @@ test.describe('the connection', () => {
     await page.waitForTimeout(800);
     expect(sentSince(serviceRequests, before)).toEqual([]);
 
+    // Shown again, home asks for its failed loads by itself: no "Gagal memuat" left from before.
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(notice(page)).toBeVisible();
-    await notice(page).getByRole('button', { name: 'Coba lagi' }).click();
     await SCREENS[0]!.filled(page);
     await expect(notice(page)).toHaveCount(0);
+    const again = sentSince(serviceRequests, before).filter((path) => path.startsWith('/api/'));
+    expect(again.slice(0, HOME_LOADS.length)).toEqual(HOME_LOADS);
   });
 });
 
@@ -280,7 +284,7 @@ test.describe('endless lists that never stall', () => {
     await expect.poll(() => homeRows(page).count()).toBeGreaterThanOrEqual(40);
   });
 
-  test('a page that never answers is given up, the pages after it show, and its row asks for it again', async ({ page, serviceRequests }) => {
+  test('a page that never answers is given up, nothing after it is asked for, and its row asks for it again', async ({ page, serviceRequests }) => {
     await page.addInitScript(shortTimeOut, TIMEOUT_MS);
     let holding = true;
     await page.route(
@@ -294,15 +298,17 @@ test.describe('endless lists that never stall', () => {
     await expect.poll(() => latestPages(serviceRequests)).toContain(2);
     const failed = visiblePage(page).locator('.home-latest .failed-page-row');
     await expect(failed).toHaveText('Gagal memuat · Coba lagi', { timeout: TIMEOUT_MS + 3_000 });
-    // The reader is still at the end: page 3 follows by itself, after the row of page 2.
-    await expect.poll(() => latestPages(serviceRequests)).toContain(3);
-    await expect(homeRows(page)).toHaveCount(20);
+    // The reader is still at the end, yet nothing more goes while the failed page stands.
+    await page.waitForTimeout(1000);
+    expect(latestPages(serviceRequests)).toEqual([1, 2]);
+    await expect(homeRows(page)).toHaveCount(10);
     await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
 
     holding = false;
     await failed.click();
     await expect(failed).toHaveCount(0);
-    await expect(homeRows(page)).toHaveCount(30);
+    // In, and the reader still at the end: the list goes on by itself.
+    await expect.poll(() => homeRows(page).count()).toBeGreaterThanOrEqual(20);
     await expect(visiblePage(page).locator('.screen-notice--failed')).toHaveCount(0);
   });
 

@@ -473,7 +473,7 @@ test.describe('endless latest list', () => {
     expect(await view.rows.locator('.article-row__title').allTextContents()).toEqual(expected);
   });
 
-  test('a failed page stands as a row at its place, the next page follows, and a tap fills the place', async ({ page, serviceRequests }) => {
+  test('a failed page stands as one row at its place: flings send nothing more until a tap fills it', async ({ page, serviceRequests }) => {
     let failing = true;
     await routePath(page, latestPath(2), (route) => (failing ? route.abort('connectionreset') : route.continue()));
     await page.goto('/tabs/tab1');
@@ -482,18 +482,20 @@ test.describe('endless latest list', () => {
     await view.toEnd();
     const failedRow = view.screen.locator('.home-latest .failed-page-row');
     await expect(failedRow).toHaveText('Gagal memuat · Coba lagi');
-    // The reader is at the end, so page 3 comes without another scroll, after the failed one.
-    await expect(view.rows).toHaveCount(20);
-    expect(latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
-    const [first, second, third] = [await titlesOf(page, latestPath(1)), await titlesOf(page, latestPath(2)), await titlesOf(page, latestPath(3))];
-    expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual([...first, ...third]);
+    for (let fling = 0; fling < 6; fling++) {
+      await view.toEnd();
+      await page.waitForTimeout(150);
+    }
+    await expect(failedRow).toHaveCount(1);
+    expect(latestPages(serviceRequests)).toEqual([1, 2]);
     const order = await view.screen.locator('.home-latest > *').evaluateAll((rows) => rows.map((row) => (row.classList.contains('failed-page-row') ? 'failed' : 'row')));
-    expect(order.slice(0, 12)).toEqual([...Array(10).fill('row'), 'failed', 'row']);
+    expect(order).toEqual([...Array(10).fill('row'), 'failed']);
 
     failing = false;
     await failedRow.click();
     await expect(failedRow).toHaveCount(0);
-    await expect.poll(async () => (await view.rows.locator('.article-row__title').allTextContents()).slice(0, 30)).toEqual([...first, ...second, ...third]);
+    const [first, second] = [await titlesOf(page, latestPath(1)), await titlesOf(page, latestPath(2))];
+    await expect.poll(async () => (await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual([...first, ...second]);
   });
 });
 

@@ -183,9 +183,9 @@ test.describe('pull to refresh on home', () => {
     await expect(view.placeholders).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
     // The news and the advertisement failed, and their answers kept from the first load stand in;
-    // the list's answer was no use and had nothing to stand in for it.
-    await expect(view.screen.locator('.screen-notice--kept')).toContainText('Versi tersimpan · sekarang');
+    // the list's answer was no use and had nothing to stand in for it. One bar tells the worst.
     await expect(view.screen.locator('.screen-notice--failed')).toContainText('Gagal memuat');
+    await expect(view.screen.locator('.screen-notice')).toHaveCount(1);
 
     // Released, the refresher takes the next pull.
     await pullToRefresh(page);

@@ -1,3 +1,4 @@
+import { debugLog } from '@/lib/debugLog';
 import type { JsonValue } from './json';
 
 // The client's side of the answers kept on the device: answers wait here in memory until the
@@ -34,7 +35,12 @@ export const shelfState = {
   firstWaitingAt: undefined as number | undefined,
 };
 
-const shelfModule = () => import('./keptShelf');
+// Its code may not load (a connection lost before it was ever fetched): then nothing is kept or found.
+const shelfModule = () =>
+  import('./keptShelf').catch((problem: unknown) => {
+    debugLog('kept answers', problem);
+    return undefined;
+  });
 const keptAt = new WeakMap<object, number>();
 const freshTexts = new WeakMap<object, { address: string; text: string }>();
 
@@ -53,7 +59,7 @@ export function markKept(answer: JsonValue, at: number): void {
 export async function writeKeptAnswers(): Promise<void> {
   clearTimeout(shelfState.quietTimer);
   shelfState.firstWaitingAt = undefined;
-  if (shelfState.open && shelfState.waiting.size > 0) await (await shelfModule()).writeWaiting();
+  if (shelfState.open && shelfState.waiting.size > 0) await (await shelfModule())?.writeWaiting();
 }
 
 function scheduleWrite(): void {
@@ -98,7 +104,7 @@ export function keepShown(answer: JsonValue): void {
 
 /** The kept answer for an address, from memory or the device; undefined when there is none. */
 export async function keptAnswer(address: string): Promise<KeptAnswer | undefined> {
-  return shelfState.waiting.get(address) ?? (shelfState.open ? (await shelfModule()).readKept(address) : undefined);
+  return shelfState.waiting.get(address) ?? (shelfState.open ? (await shelfModule())?.readKept(address) : undefined);
 }
 
 // Set once answers have been kept on this device: before that, no request opens the store to look.
