@@ -1,86 +1,17 @@
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, shortTimeOut, test, visiblePage } from './fixtures';
 import { HOME_LOADS } from './homeRequests';
+import { articleAddress, articlePath, homeFilled, keptAddresses, keptText, readHomeAndArticle, REGULAR, title } from './keptStore';
 import { DEMO_URL } from './ports';
 
 // What was read stays readable: answers kept on the device stand in when the service fails.
 
 const TIMEOUT_MS = 1500;
-const REGULAR = { tag: 'Ekonomi', id: '7' };
 const NEVER_OPENED = { tag: 'Ekonomi', id: '8' };
-const articlePath = ({ tag, id }: { tag: string; id: string }) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
-const articleAddress = (id: string) => `${DEMO_URL}/api/articles/${id}?populate=*`;
 const isApi = (url: URL) => url.href.startsWith(`${DEMO_URL}/api/`);
 
 const keptNote = (page: Page) => visiblePage(page).locator('.screen-notice--kept');
 const failedNotice = (page: Page) => visiblePage(page).locator('.screen-notice--failed');
-const title = (page: Page) => visiblePage(page).locator('h1.article__title');
-
-/** The addresses kept on the device, read from its store. */
-async function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const opening = indexedDB.open('reader-offline');
-        // Looking must not create the store before the app does.
-        opening.onupgradeneeded = () => opening.transaction?.abort();
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('answers')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result as string[]);
-          };
-          keys.onerror = () => resolve([]);
-        };
-        opening.onerror = () => resolve([]);
-      }),
-  );
-}
-
-/** The text kept for an address, or '' when there is none. */
-async function keptText(page: Page, address: string): Promise<string> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<string>((resolve) => {
-        const opening = indexedDB.open('reader-offline');
-        opening.onupgradeneeded = () => opening.transaction?.abort();
-        opening.onerror = () => resolve('');
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const read = db.transaction('answerTexts').objectStore('answerTexts').get(wanted);
-          read.onsuccess = () => {
-            db.close();
-            resolve((read.result as { text?: string } | undefined)?.text ?? '');
-          };
-          read.onerror = () => resolve('');
-        };
-      }),
-    address,
-  );
-}
-
-async function homeFilled(page: Page): Promise<void> {
-  await expect(visiblePage(page).locator('section#hot .home-card img')).toBeVisible();
-  await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
-  await expect(visiblePage(page).locator('.countdown__value').first()).not.toHaveText('');
-}
-
-/** Reads home and one article, and waits until the device holds their answers. */
-async function readHomeAndArticle(page: Page): Promise<void> {
-  await page.goto('/tabs/tab1');
-  await homeFilled(page);
-  const homeAnswers = HOME_LOADS.map((path) => DEMO_URL + path);
-  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(homeAnswers));
-  await page.goto(articlePath(REGULAR));
-  await expect(title(page)).not.toHaveText('');
-  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(articleAddress(REGULAR.id));
-}
 
 test.describe('answers read before, with the service failing', () => {
   test('a service that stops answering: home and the article show as kept, an article never opened says it failed', async ({ page, context }) => {
@@ -322,27 +253,30 @@ test.describe('with the browser offline', () => {
     const later = await context.newPage();
     await later.goto('/tabs/tab1');
     await context.setOffline(true);
-    await expect(visiblePage(later).getByText('Tidak ada koneksi internet', { exact: true })).toBeVisible();
-    await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+    // One bar, which says both.
+    await expect(visiblePage(later).locator('.screen-notice--offline')).toHaveText(/^Tidak ada koneksi internet · versi tersimpan/);
+    await expect(visiblePage(later).locator('.screen-notice')).toHaveCount(1);
     await homeFilled(later);
     await expect.poll(() => picturesDrawn(later, 'section#hot .home-card img')).toBe(true);
 
     await later.goto(articlePath(REGULAR));
     await expect(title(later)).not.toHaveText('');
-    await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+    // A page opened offline may or may not be told it is offline: the bar is the offline one or the kept one.
+    const bar = visiblePage(later).locator('.screen-notice');
+    await expect(bar).toHaveText(/versi tersimpan/i);
     await expect.poll(() => picturesDrawn(later, '.article__picture img')).toBe(true);
 
     await context.unroute(isService);
     await context.setOffline(false);
     // A page opened offline may or may not be told that it is back online (older Chromium is
     // silent, newer tells it and the app retries by itself): a "Coba lagi" still on offer is
-    // tapped, and either way the note goes.
-    const retry = keptNote(later).getByRole('button', { name: 'Coba lagi' });
+    // tapped, and either way the bar goes.
+    const retry = bar.getByRole('button', { name: 'Coba lagi' });
     await expect(async () => {
       // The button may go at any moment, so no step waits for it.
       const offered = await retry.isEnabled({ timeout: 200 }).catch(() => false);
       if (offered) await retry.click({ timeout: 1_000 }).catch(() => undefined);
-      await expect(keptNote(later)).toHaveCount(0, { timeout: 1_000 });
+      await expect(bar).toHaveCount(0, { timeout: 1_000 });
     }).toPass({ timeout: 15_000 });
     await expect(title(later)).not.toHaveText('');
     await expect(failedNotice(later)).toHaveCount(0);
