@@ -33,7 +33,7 @@ export function useBannerSet() {
   });
 
   // The banners are the same on every screen: shown from the device, they do not make it say so.
-  function loadBanners(request: Request = (keptFirst) => contentClient().advertisementSingle(keptFirst)): Promise<boolean> {
+  function loadBanners(request: Request = (keptFirst) => contentClient().advertisementSingle(keptFirst), onShown?: () => void): Promise<boolean> {
     return load(
       'advertisement',
       request,
@@ -42,7 +42,7 @@ export function useBannerSet() {
         if (!attributes) throw new MissingMember('advertisement without attributes');
         advertisement.value = attributes;
       },
-      { extra: true },
+      { extra: true, onShown },
     );
   }
 

@@ -18,6 +18,8 @@ export interface LoadOptions {
   stale?: () => boolean;
   /** It fills something besides the screen's main content (the shared banner set, a related row). */
   extra?: boolean;
+  /** Called each time an answer, fresh or from the device, was applied. */
+  onShown?: () => void;
 }
 
 /**
@@ -65,6 +67,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
       keptShown = answer;
       shown.add(key);
       loads?.showingKept(key, kept(answer));
+      options.onShown?.();
     };
     let answer: JsonValue;
     try {
@@ -85,6 +88,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
     }
     shown.add(key);
     if (!fromDevice) keepShown(answer);
+    options.onShown?.();
     return ended(true, fromDevice ? answer : undefined);
   }
 

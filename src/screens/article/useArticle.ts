@@ -31,7 +31,7 @@ export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
 export function useArticle(id: string, tag: string, kind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
   const { load } = useLoad();
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
-  const { pending, track } = usePending(['article', 'related'] as const);
+  const { pending, track, shown } = usePending(['article', 'related'] as const);
 
   /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
   const entry = shallowRef<Article | null>(null);
@@ -97,7 +97,7 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
       if (kind.podcast) audioFragment.value = mediaFragment('audio', fields.podcast_audio);
     }
     entry.value = article;
-  });
+  }, { onShown: shown('article') });
 
   // A row beside the article, not the article: shown from the device, it does not make the screen say so.
   const relatedLoad = load(
@@ -111,7 +111,7 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
       articles.forEach(prefixThumbnailOnce);
       related.value = articles;
     },
-    { extra: true },
+    { extra: true, onShown: shown('related') },
   );
   track('article', articleLoad);
   track('related', relatedLoad);

@@ -21,14 +21,14 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
   const { banners, bannerShapes, loadBanners } = useBannerSet();
   const latest = useLatestList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
 
-  const { pending, track } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
+  const { pending, track, shown } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
 
   function fill(name: 'hot' | 'trending' | 'news', request: Request, row: ShallowRef<Article[]>) {
     return track(
       name,
       load(`category ${category} ${name}`, request, (answer) => {
         row.value = requiredArticles(answer);
-      }),
+      }, { onShown: shown(name) }),
     );
   }
 
@@ -39,7 +39,7 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
       fill('news', (keptFirst) => client.categoryNews(category, keptFirst), news),
       // From page 1 again; the rows shown stay until the new first page is in.
       track('latest', latest.restart()),
-      track('advertisement', loadBanners()),
+      track('advertisement', loadBanners(undefined, shown('advertisement'))),
     ];
   }
   loadFeed();

@@ -62,10 +62,10 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const { banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners } = useBannerSet();
 
   // The sections that show placeholders until their first answer; the countdown shows zeros.
-  const { pending, track } = usePending(['hot', 'news', 'trending', 'ads', 'events', 'latest', 'advertisement'] as const);
+  const { pending, track, shown } = usePending(['hot', 'news', 'trending', 'ads', 'events', 'latest', 'advertisement'] as const);
 
   /** `leading`: fresh articles here, over the device's copy, wait for the pill while the reader is down the feed. */
-  function fill(where: string, request: Request, section: ShallowRef<Article[]>, leading = false) {
+  function fill(where: string, request: Request, section: ShallowRef<Article[]>, onShown: () => void, leading = false) {
     let fromDevice = false;
     return load(where, request, (answer) => {
       const articles = requiredArticles(answer);
@@ -74,7 +74,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
       fromDevice = kept;
       if (leading && overKept && !sameArticles(section.value, articles) && holdBack(() => (section.value = articles))) return;
       section.value = articles;
-    });
+    }, { onShown });
   }
 
   // All eight leave together, none waiting for another; each fills only its own section, and a
@@ -83,16 +83,16 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     // What these loads bring is newer than anything the pill holds.
     heldBack.value = [];
     return [
-      track('hot', fill('home hot', (kept) => takeEarly('homeHot', client.homeHot, kept), hot, true)),
-      track('news', fill('home news', (kept) => takeEarly('homeNews', client.homeNews, kept), news)),
-      track('trending', fill('home trending', (kept) => takeEarly('homeTrending', client.homeTrending, kept), trending)),
-      track('ads', fill('home ads', (kept) => takeEarly('homeAds', client.homeAds, kept), ads)),
+      track('hot', fill('home hot', (kept) => takeEarly('homeHot', client.homeHot, kept), hot, shown('hot'), true)),
+      track('news', fill('home news', (kept) => takeEarly('homeNews', client.homeNews, kept), news, shown('news'))),
+      track('trending', fill('home trending', (kept) => takeEarly('homeTrending', client.homeTrending, kept), trending, shown('trending'))),
+      track('ads', fill('home ads', (kept) => takeEarly('homeAds', client.homeAds, kept), ads, shown('ads'))),
       track('events', load('home events', (kept) => takeEarly('eventCalendar', client.eventCalendar, kept), (answer) => {
         eventGroups.value = eventGroupsOf(answer);
-      })),
+      }, { onShown: shown('events') })),
       // From page 1 again; the rows shown stay until the new first page is in.
       track('latest', latest.restart()),
-      track('advertisement', loadBanners((kept) => takeEarly('advertisementSingle', client.advertisementSingle, kept))),
+      track('advertisement', loadBanners((kept) => takeEarly('advertisementSingle', client.advertisementSingle, kept), shown('advertisement'))),
       // A new entry restarts the widget's ticker; it never runs two.
       load('home countdown', (kept) => takeEarly('countdownSingle', client.countdownSingle, kept), (answer) => {
         countdown.value = readCountdown(answer);
