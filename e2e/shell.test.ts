@@ -29,12 +29,19 @@ test.describe('start-up and routes', () => {
         - tab "Category"
         - tab "Other"
     `);
-    // Each shows its icon, hidden from screen readers, which read the caption.
+    // Each shows its icon, hidden from screen readers, which read the caption: the app's own
+    // picture, drawn in the button's colour.
     const icons = buttons.locator('.tab-icon');
     await expect(icons).toHaveCount(4);
-    for (const icon of await icons.all()) {
+    const files = ['home', 'search', 'grid-outline', 'ellipsis-horizontal'];
+    for (const [index, icon] of (await icons.all()).entries()) {
       await expect(icon).toHaveAttribute('aria-hidden', 'true');
-      await expect(icon.locator('svg')).toBeVisible();
+      await expect(icon).toBeVisible();
+      const mask = await icon.evaluate((element) => getComputedStyle(element).maskImage);
+      expect(mask).toContain(`/tab-icons/${files[index]}.svg`);
+      const picture = await page.request.get(`/tab-icons/${files[index]}.svg`);
+      expect(picture.ok()).toBe(true);
+      expect(picture.headers()['content-type']).toContain('image/svg+xml');
     }
   });
 

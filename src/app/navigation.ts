@@ -1,5 +1,5 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
-import { rememberPreview } from '@/composables/articlePreview';
+import { rememberOpened } from '@/composables/articlePreview';
 import { entryId, firstTagName, type Article } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { router } from './router';
@@ -53,8 +53,9 @@ export function openArticle(tag: string | undefined, id: string | number | bigin
 /** Opens the article a card or row shows. */
 export function openArticleOf(article: Article | undefined): void {
   if (!article) return;
-  rememberPreview(article);
-  openArticle(firstTagName(article), entryId(article));
+  const id = entryId(article);
+  if (id !== undefined) rememberOpened(String(id), article);
+  openArticle(firstTagName(article), id);
 }
 
 /** The route's path as the reader's text: every segment percent-decoded. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContentClient, refusedFields, RequestFailure, type ContentClient } from './client';
+import { createContentClient, RequestFailure, type ContentClient } from './client';
+import { refusedFields } from './feedbackRefusal';
 import { parseJson } from './json';
 import { keepShown, keptAtOf, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 import { resetKeptAnswers } from './keptShelf';
@@ -81,7 +82,7 @@ describe('what a request carries', () => {
   it('the feedback is one compact JSON POST with Name, Message and Email in that order', async () => {
     const answer = await client.submitFeedback({ name: 'Budi "B"', message: 'Halo\nredaksi', email: 'budi@contoh.id' });
     const [{ init }] = sent as [Sent];
-    expect(answer).toEqual({ status: 200, refusedFields: [] });
+    expect(answer).toEqual({ status: 200 });
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(init.credentials).toBe('omit');
@@ -252,14 +253,16 @@ describe('a refused feedback', () => {
     ['an empty body', '', 413, []],
   ])('%s gives its status and the fields it names', async (_name, body, status, named) => {
     const { transport } = fakeTransport(jsonAnswer(body, status));
-    expect(await createContentClient(BASE, transport).submitFeedback(fields)).toEqual({ status, refusedFields: named });
+    const answer = await createContentClient(BASE, transport).submitFeedback(fields);
+    expect(answer.status).toBe(status);
+    expect(refusedFields(answer.refusal)).toEqual(named);
   });
 
   it('reads no body of an answer that stored the feedback', async () => {
     const answer = new Response('{"data":{"id":1}}', { status: 201 });
     const read = vi.spyOn(answer, 'text');
     const { transport } = fakeTransport(async () => answer);
-    expect(await createContentClient(BASE, transport).submitFeedback(fields)).toEqual({ status: 201, refusedFields: [] });
+    expect(await createContentClient(BASE, transport).submitFeedback(fields)).toEqual({ status: 201 });
     expect(read).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,6 @@ import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
 import { parseJson, type JsonValue } from './json';
 import { keptAnswer, keptAnswersLikely, markKept, noteFresh, type KeptAnswer } from './keptAnswers';
-import { member } from './records';
 
 /** A request that could not be sent, answered or decoded. */
 export class RequestFailure extends Error {
@@ -61,28 +60,8 @@ export function feedbackBody(fields: FeedbackFields): string {
 /** How the service answered the feedback post (below 500: above, it fails as RequestFailure). */
 export interface FeedbackAnswer {
   status: number;
-  /** Of a 4xx answer, the fields its error names, as the form calls them. */
-  refusedFields: (keyof FeedbackFields)[];
-}
-
-const FEEDBACK_MEMBERS: Record<string, keyof FeedbackFields> = { name: 'name', message: 'message', email: 'email' };
-
-/**
- * The form fields a refusal names. A validation error lists its faults in
- * `error.details.errors[]`, each with a `path` of member names (["Email"], or "data.Email").
- */
-export function refusedFields(errorBody: JsonValue | undefined): (keyof FeedbackFields)[] {
-  const found = new Set<keyof FeedbackFields>();
-  const errors = member(errorBody, 'error', 'details', 'errors');
-  for (const fault of Array.isArray(errors) ? errors : []) {
-    const path = member(fault, 'path');
-    const names = typeof path === 'string' ? path.split('.') : Array.isArray(path) ? path : [];
-    for (const name of names) {
-      const field = typeof name === 'string' && Object.hasOwn(FEEDBACK_MEMBERS, name.toLowerCase()) ? FEEDBACK_MEMBERS[name.toLowerCase()] : undefined;
-      if (field) found.add(field);
-    }
-  }
-  return (['name', 'email', 'message'] as const).filter((field) => found.has(field));
+  /** The body of a refusal (4xx), when it is JSON: it may name the fields at fault. */
+  refusal?: JsonValue;
 }
 
 function failed(address: string, reason: string): RequestFailure {
@@ -217,15 +196,14 @@ export function createContentClient(
       return timed(async (signal) => {
         const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) };
         const response = await send(catalogue.submitFeedback(), init, signal);
-        if (response.status < 400) return { status: response.status, refusedFields: [] };
-        let body: JsonValue | undefined;
+        if (response.status < 400) return { status: response.status };
         try {
-          body = parseJson(await response.text());
+          return { status: response.status, refusal: parseJson(await response.text()) };
         } catch (problem) {
           // A refusal without a readable reason is still a refusal.
           debugLog('content', problem);
+          return { status: response.status };
         }
-        return { status: response.status, refusedFields: refusedFields(body) };
       });
     },
   };

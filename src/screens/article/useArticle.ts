@@ -17,7 +17,7 @@ import {
   userName,
   type Article,
 } from '@/content/records';
-import { previewOf } from '@/composables/articlePreview';
+import { openedRecord } from '@/composables/articlePreview';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { renderBlocks } from '@/richtext/renderBlocks';
@@ -65,7 +65,11 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     return pending.article ? 'loading' : 'failed';
   });
   // What the card or row that opened it knew, shown when the article cannot be had.
-  const preview = previewOf(id);
+  const opened = openedRecord(id);
+  const openedTitle = asText(member(opened, 'attributes', 'title'));
+  const preview = opened && openedTitle
+    ? { title: openedTitle, description: asText(member(opened, 'attributes', 'description')) ?? '', thumbnail: thumbnailAddress(opened) }
+    : undefined;
   const known = computed(() => (state.value === 'failed' ? preview : undefined));
 
   const articleLoad = load('article', (keptFirst) => client.articleById(id, keptFirst), (answer) => {

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import type { FeedbackAnswer, FeedbackFields } from '@/content/client';
+import type { JsonValue } from '@/content/json';
 import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
 import { NOT_SENT_MESSAGE, REFUSED_MESSAGE, SENT_MESSAGE, useFeedbackForm, type SendProblem } from './useFeedbackForm';
+
+/** A validation error naming these members, as the service words it. */
+const refusal = (...paths: string[]): JsonValue => ({ data: null, error: { status: 400, name: 'ValidationError', details: { errors: paths.map((path) => ({ path: path.split('.') })) } } });
 
 /** A service answering with a status (and, for a refusal, the fields it names), or failing. */
 function sender(answer: () => Promise<number | FeedbackAnswer>) {
@@ -12,7 +16,7 @@ function sender(answer: () => Promise<number | FeedbackAnswer>) {
     async submitFeedback(fields: FeedbackFields): Promise<FeedbackAnswer> {
       sent.push({ ...fields });
       const given = await answer();
-      return typeof given === 'number' ? { status: given, refusedFields: [] } : given;
+      return typeof given === 'number' ? { status: given } : given;
     },
   };
 }
@@ -57,7 +61,7 @@ describe('sending feedback', () => {
   });
 
   it('marks the fields a refusal names, each until it is edited', async () => {
-    const { form } = filledForm(async () => ({ status: 400, refusedFields: ['email', 'message'] }));
+    const { form } = filledForm(async () => ({ status: 400, refusal: refusal('Email', 'data.Message') }));
     await form.send();
     expect(form.state.sendProblem).toBe('refused');
     expect(form.state.refused).toEqual({ name: false, email: true, message: true });
@@ -68,7 +72,7 @@ describe('sending feedback', () => {
   });
 
   it('keeps the marks of a refusal through a send that does not arrive, and drops them on a success', async () => {
-    const answers: (number | FeedbackAnswer)[] = [{ status: 400, refusedFields: ['name'] }, 503, 201];
+    const answers: (number | FeedbackAnswer)[] = [{ status: 400, refusal: refusal('Name') }, 503, 201];
     const { form } = filledForm(async () => answers.shift()!);
     await form.send();
     await form.send();

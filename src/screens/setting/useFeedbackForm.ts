@@ -3,6 +3,7 @@ import { debugLog } from '@/lib/debugLog';
 import { showToast } from '@/components/toast';
 import { contentClient, type ContentClient, type FeedbackFields } from '@/content/client';
 import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
+import { refusedFields as namedIn } from '@/content/feedbackRefusal';
 import { emailInvalid, nameMissing } from './feedbackChecks';
 
 type FeedbackSender = Pick<ContentClient, 'submitFeedback'>;
@@ -98,7 +99,7 @@ export function useFeedbackForm(
       if (answer.status >= 200 && answer.status < 300) problem = 'none';
       else if (answer.status >= 400 && answer.status < 500 && !PASSING_FAULTS.has(answer.status)) {
         problem = 'refused';
-        refusedFields = answer.refusedFields;
+        refusedFields = namedIn(answer.refusal);
       }
       if (problem !== 'none') debugLog('feedback', `not stored (HTTP ${answer.status}${refusedFields.length ? `, refused: ${refusedFields.join(', ')}` : ''}); the texts are kept`);
     } catch (failure) {
