@@ -353,3 +353,20 @@ test.describe('endless lists that never stall', () => {
     expect(searches()).toBe(before);
   });
 });
+
+test.describe('the notice bar\'s own code', () => {
+  test('when it cannot be fetched, the bar still says what failed, plainly, and "Coba lagi" still works', async ({ page, serviceRequests }) => {
+    let failing = true;
+    await page.route(/\/assets\/NoticeBar-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(isApi, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
+    await page.goto('/about?type=sejarah');
+    const bar = visiblePage(page).locator('p.screen-notice--failed');
+    await expect(bar).toContainText('Gagal memuat');
+    failing = false;
+    const before = serviceRequests.length;
+    await bar.getByRole('button', { name: 'Coba lagi' }).click();
+    await SCREENS.at(-1)!.filled(page);
+    expect(sentSince(serviceRequests, before)).toEqual(['/api/page?populate=*']);
+    await expect(visiblePage(page).locator('.screen-notice')).toHaveCount(0);
+  });
+});
