@@ -1,7 +1,7 @@
 // The reader against a real Strapi 4 (cms/): `npm run test:cms`. Its service runs as a stock
 // Strapi 4 does in one respect: it answers drafts by id, so that the reader's own guard is proven.
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { phoneUse } from './e2e/chromium';
 import { BUCKET_PORT, BUCKET_URL, CMS_APP_PORT, CMS_APP_URL, CMS_DATA_DIR, CMS_PORT, CMS_URL } from './e2e/cms/ports';
 
 export default defineConfig({
@@ -14,18 +14,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
-  use: {
-    baseURL: CMS_APP_URL,
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    trace: 'retain-on-failure',
-    serviceWorkers: 'block',
-  },
+  use: { baseURL: CMS_APP_URL, ...phoneUse() },
   webServer: [
     {
       // The first run installs cms/ (a few minutes); later runs reuse cms/node_modules.

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { phoneUse } from './e2e/chromium';
 import { APP_PORT, APP_URL, DEMO_PORT, DEMO_URL, MEDIA_ORIGIN } from './e2e/ports';
 
 export default defineConfig({
@@ -15,19 +15,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  use: {
-    baseURL: APP_URL,
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    trace: 'retain-on-failure',
-    // The built app installs a service worker; only the tests about it let it run (test.use).
-    serviceWorkers: 'block',
-  },
+  use: { baseURL: APP_URL, ...phoneUse() },
   webServer: [
     {
       command: `npx tsx demo-server/main.ts --port ${DEMO_PORT}`,

@@ -21,3 +21,19 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** What every end-to-end run drives: Chromium as a phone, touch and all. */
+export function phoneUse() {
+  return {
+    browserName: 'chromium' as const,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure' as const,
+    // The built app installs a service worker; only the tests about it let it run (test.use).
+    serviceWorkers: 'block' as const,
+  };
+}
