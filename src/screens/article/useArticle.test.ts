@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonValue } from '@/content/json';
 import { RequestFailure } from '@/content/client';
+import { markKept } from '@/content/keptAnswers';
 import { articleKind } from './articleView';
 import { useArticle } from './useArticle';
 
@@ -142,5 +143,27 @@ describe('useArticle', () => {
     expect(state.related.value.map((a) => (a.attributes as { thumbnail: { data: { attributes: { url: string } } } }).thumbnail.data.attributes.url)).toEqual(
       [1, 2, 3, 4, 5, 6].map((id) => `${BASE}/uploads/${id}.jpg`),
     );
+  });
+});
+
+describe('an article shown from the device', () => {
+  it.each([
+    ['the service no longer has it', () => parseJson('{"data":null,"error":{"status":404}}')],
+    ['it was taken back to a draft', () => withPublishedAt(null)],
+  ])('goes when the fresh answer says %s', async (_name, fresh) => {
+    const kept = article();
+    markKept(kept, 5);
+    const answer = deferred();
+    const client = {
+      articleById: (_id: string | number | bigint, keptFirst?: (kept: JsonValue) => void) => (keptFirst?.(kept), answer.promise),
+      relatedArticles: async () => related([]),
+    };
+    const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), client);
+    expect(state.view.value.title).toBe('Banjir');
+    expect(state.state.value).toBe('shown');
+    answer.resolve(fresh());
+    await state.loaded;
+    expect(state.state.value).toBe('missing');
+    expect(state.view.value).toEqual(EMPTY);
   });
 });

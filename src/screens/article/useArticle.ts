@@ -72,22 +72,22 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     : undefined;
   const known = computed(() => (state.value === 'failed' ? preview : undefined));
 
+  // Gone from the service, or never published: a copy from the device shown before goes too.
+  const notThere = (why: string) => {
+    debugLog('article', why);
+    entry.value = null;
+    missing.value = true;
+  };
+
   const articleLoad = load('article', (keptFirst) => client.articleById(id, keptFirst), (answer) => {
     // A null entry (the service's "not found", with a 404 or not) is an answer, not a failure.
-    if (member(answer, 'data') === null) {
-      debugLog('article', `no article ${id} on the service`);
-      missing.value = true;
-      return;
-    }
+    if (member(answer, 'data') === null) return notThere(`no article ${id} on the service`);
     const article = entryOf(answer);
     const fields = attributesOf(article);
     if (!article || !fields) throw new MissingMember('article answer without data');
     // The newsroom has not published it: the reader never shows it.
-    if (!isPublished(article)) {
-      debugLog('article', `article ${id} is a draft`);
-      missing.value = true;
-      return;
-    }
+    if (!isPublished(article)) return notThere(`article ${id} is a draft`);
+    missing.value = false;
     Object.assign(fields, publishMoment(fields.publishedAt));
     prefixThumbnailOnce(article);
     if (kind.photoEssay) {
