@@ -7,7 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Relation, type Entity } from './entities.ts';
 import { FEEDBACK_FILE, TORN_FILE } from './feedback.ts';
-import { type DemoServer, isLoopbackAddress, MAX_FEEDBACK_BYTES, startDemoServer } from './server.ts';
+import { controlHosts, type DemoServer, isLoopbackAddress, MAX_FEEDBACK_BYTES, startDemoServer } from './server.ts';
 import { buildSeed, COUNTDOWN_AHEAD_MS, DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, NON_ASCII_ARTICLE_ID } from './seed/index.ts';
 import { FEEDBACK_LIMITS } from '../src/content/feedbackLimits.ts';
 
@@ -354,6 +354,36 @@ describe("requests refused by Node's HTTP parser", () => {
     expect(answer.json()).toMatchObject({ data: null, error: { status, message: expect.any(String) } });
     answer.end();
     await answer.closed;
+  });
+});
+
+describe('requests that name no host, or ask for a tunnel', () => {
+  it.each([
+    ['an HTTP/1.0 request', 'GET /api/page HTTP/1.0\r\n\r\n'],
+    ['an HTTP/1.1 request', 'GET /api/page HTTP/1.1\r\n\r\n'],
+    ['a request for a picture', 'GET /uploads/missing.png HTTP/1.1\r\n\r\n'],
+    ['a request for the controls', 'GET /__demo/control HTTP/1.1\r\nContent-Type: application/json\r\n\r\n'],
+    ['a request with two of them', 'GET /api/page HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: rebind.example\r\n\r\n'],
+  ])('%s without exactly one Host header gets 400 with a JSON error a browser may read', async (_, request) => {
+    const answer = await sendRaw(request);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.json()).toMatchObject({ data: null, error: { status: 400, name: 'ValidationError', message: expect.stringContaining('Host') } });
+    answer.end();
+    await answer.closed;
+  });
+
+  it('answers CONNECT with 405 and the methods it serves, while the client goes on sending', async () => {
+    const answer = await sendRaw('CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', { keepSending: Buffer.alloc(4096, 0x16) });
+    expect(answer.status).toBe(405);
+    expect(answer.closedBeforeAnswer).toBe(false);
+    expect(answer.headers.allow).toBe('GET, HEAD, POST, DELETE, OPTIONS');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.json()).toMatchObject({ data: null, error: { status: 405, name: 'MethodNotAllowedError' } });
+    answer.end();
+    await answer.closed;
+    expect(answer.failure()).toBeUndefined();
+    expect((await get('/api/page')).status).toBe(200);
   });
 });
 
@@ -736,6 +766,62 @@ describe('the /__demo controls', () => {
     expect((await send('POST', '/__demo/reset', { headers: { 'Content-Type': type } })).status).toBe(200);
   });
 
+  // A page whose domain is rebound to 127.0.0.1 is same-origin with the controls: only the Host
+  // header tells it from the tests.
+  const REBOUND = ['rebind.example:PORT', '127.0.0.1.rebind.example:PORT', 'localhost.rebind.example:PORT', 'localhost.:PORT', 'localhost', '127.0.0.1:1', '[::1]:PORT.rebind.example'];
+  const named = (host: string, port = server.port) => host.replace('PORT', String(port));
+
+  it.each(REBOUND)('refuse a request addressed to %s (403), and it does nothing', async (host) => {
+    const failures = [{ path: '/api/countdown', status: 503 }];
+    expect((await demo('POST', '/__demo/control', { failures })).status).toBe(200);
+    expect((await postJson('/api/feedbacks', { data: { Name: 'Ani', Message: 'Halo', Email: 'ani@contoh.id' } })).status).toBe(200);
+    const stored = (await demo('GET', '/__demo/feedbacks')).json();
+    expect(stored.length).toBeGreaterThan(0);
+
+    const page = { headers: { Host: named(host), Origin: `http://${named(host)}` } };
+    for (const [method, target, body] of [
+      ['GET', '/__demo/feedbacks', undefined],
+      ['DELETE', '/__demo/feedbacks', undefined],
+      ['POST', '/__demo/reset', undefined],
+      ['POST', '/__demo/control', { failures: [] }],
+      ['GET', '/__demo/control', undefined],
+      ['OPTIONS', '/__demo/control', undefined],
+    ] as const) {
+      const answer = await demo(method, target, body, page);
+      expect(answer.status, `${method} ${target}`).toBe(403);
+      expect(answer.json()).toMatchObject({ data: null, error: { status: 403, name: 'ForbiddenError', message: expect.stringContaining('Host') } });
+      expect(answer.body.toString()).not.toContain('ani@contoh.id');
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect((await demo('GET', '/__demo/control')).json().switches.failures).toEqual(failures);
+    expect((await demo('GET', '/__demo/feedbacks')).json()).toEqual(stored);
+  });
+
+  it('refuse a proxy-style target that names a rebound domain, whatever the Host says', async () => {
+    const answer = await demo('GET', `http://rebind.example:${server.port}/__demo/feedbacks`);
+    expect(answer.status).toBe(403);
+    expect((await demo('GET', `http://127.0.0.1:${server.port}/__demo/control`)).status).toBe(200);
+  });
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT'])('answer a request addressed to %s', async (host) => {
+    const answer = await demo('GET', '/__demo/control', undefined, { headers: { Host: named(host) } });
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toMatchObject({ switches: { failures: [] } });
+  });
+
+  it.each([
+    ['the loopback names and the address listened on', { listenAddress: '192.168.1.5', port: 8787 }, ['127.0.0.1:8787', 'localhost:8787', '[::1]:8787', '192.168.1.5:8787'], ['10.0.0.2:8787', 'localhost', '192.168.1.5']],
+    ['the addresses of the machine when listening on all', { listenAddress: '0.0.0.0', port: 8787 }, ['10.0.0.2:8787', '[fe80::1]:8787', '0.0.0.0:8787'], ['10.0.0.2']],
+    ['the same on IPv6', { listenAddress: '::', configuredHost: '::', port: 8787 }, ['10.0.0.2:8787', '[::]:8787'], ['[::]']],
+    ['the names without a port on plain http at 80', { listenAddress: '127.0.0.1', port: 80 }, ['localhost', '[::1]', '127.0.0.1:80'], ['localhost:443']],
+    ['the names without a port on https at 443', { listenAddress: '127.0.0.1', port: 443, tls: true }, ['localhost', '127.0.0.1'], []],
+    ['port-less names only at the scheme\'s own port', { listenAddress: '127.0.0.1', port: 80, tls: true }, ['localhost:80'], ['localhost']],
+  ])('the controls answer to %s', (_, given, allowed, refused) => {
+    const hosts = controlHosts({ configuredHost: given.listenAddress, tls: false, machineAddresses: () => ['10.0.0.2', 'fe80::1'], ...given });
+    for (const host of allowed) expect(hosts.has(host), host).toBe(true);
+    for (const host of refused) expect(hosts.has(host), host).toBe(false);
+  });
+
   it('are refused (403) on a server listening beyond loopback, which still serves the content', async () => {
     const open = await startDemoServer({ port: 0, host: '0.0.0.0', dataDir, now: NOW });
     try {
@@ -762,6 +848,10 @@ describe('the /__demo controls', () => {
     try {
       expect((await demo('POST', '/__demo/control', { latencyMs: 0 }, { port: open.port })).status).toBe(200);
       expect((await demo('GET', '/__demo/feedbacks', undefined, { port: open.port })).status).toBe(200);
+      for (const host of REBOUND) {
+        const answer = await demo('GET', '/__demo/feedbacks', undefined, { port: open.port, headers: { Host: named(host, open.port) } });
+        expect(answer.status, host).toBe(403);
+      }
     } finally {
       await open.close();
     }

@@ -3,6 +3,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -169,6 +170,54 @@ export function controlsAllowed(listenAddress: string, allowAnyAddress: boolean)
   return allowAnyAddress || isLoopbackAddress(listenAddress);
 }
 
+/** A name or address as it stands in a `Host` header: lower case, IPv6 in brackets, with the port. */
+function hostValue(name: string, port: number): string {
+  const plain = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return `${plain.includes(':') ? `[${plain}]` : plain}:${port}`;
+}
+
+export interface ControlHostsOptions {
+  /** The address the server is bound to. */
+  listenAddress: string;
+  /** The host it was asked to listen on, as given. */
+  configuredHost: string;
+  port: number;
+  tls: boolean;
+  /** The addresses of this machine, for a server listening on all of them. */
+  machineAddresses?: () => string[];
+}
+
+/**
+ * The `Host` values the controls answer to: the loopback names with the server's port, and the
+ * address it listens on. Any other name may be a page's own domain rebound to this machine, which
+ * makes that page same-origin with the controls.
+ */
+export function controlHosts(options: ControlHostsOptions): Set<string> {
+  const { listenAddress, configuredHost, port } = options;
+  const names = ['127.0.0.1', 'localhost', '::1', listenAddress, configuredHost];
+  // Bound to every address: a caller on the network names this machine by one of its own
+  // addresses. Addresses only, never names, so no domain of a page can pass.
+  if (listenAddress === '0.0.0.0' || listenAddress === '::') names.push(...(options.machineAddresses?.() ?? []));
+  const hosts = new Set(names.map((name) => hostValue(name, port)));
+  // A browser leaves the scheme's own port out of the header.
+  if (port === (options.tls ? 443 : 80)) for (const host of [...hosts]) hosts.add(host.slice(0, host.lastIndexOf(':')));
+  return hosts;
+}
+
+function listMachineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((info) => info.address));
+}
+
+/** How many `Host` headers the request carried (Node keeps the first of several). */
+function hostHeaderCount(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i]?.toLowerCase() === 'host') count += 1;
+  return count;
+}
+
+// What the server answers at all, for the Allow header of a CONNECT.
+const SERVED_METHODS = 'GET, HEAD, POST, DELETE, OPTIONS';
+
 /** The status and message for a request that Node's HTTP parser refused before it became a request. */
 function clientErrorAnswer(code: string | undefined): [number, string] {
   switch (code) {
@@ -184,7 +233,7 @@ function clientErrorAnswer(code: string | undefined): [number, string] {
 }
 
 /** A whole answer as bytes for the socket, with the CORS header, for when there is no response object. */
-function rawErrorAnswer(status: number, message: string): string {
+function rawErrorAnswer(status: number, message: string, extraHeaders: string[] = []): string {
   const body = JSON.stringify(errorBody(status, message));
   return [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}`,
@@ -192,10 +241,19 @@ function rawErrorAnswer(status: number, message: string): string {
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Access-Control-Allow-Origin: *',
     'Cache-Control: no-store',
+    ...extraHeaders,
     'Connection: close',
     '',
     body,
   ].join('\r\n');
+}
+
+/** Writes a raw answer and closes the socket once the client stops sending, or after LINGER_MS. */
+function endWithRawAnswer(socket: Duplex, answer: string): void {
+  socket.end(answer);
+  const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
 }
 
 function sendPreflight(res: ServerResponse): void {
@@ -427,10 +485,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   // Known once the server listens: on loopback, or switched on by `controls`.
   let controlsOn = false;
   let listenAddress = host;
+  let allowedHosts = (): Set<string> => new Set<string>();
   // Aborted on close, so answers held back by latency do not keep the process alive.
   const stopping = new AbortController();
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, authority: string | undefined): Promise<void> {
+    // A rebound domain reaches this server as the page's own origin, past every check below.
+    const hosts = allowedHosts();
+    for (const named of [req.headers.host, authority]) {
+      if (named === undefined || hosts.has(named.toLowerCase())) continue;
+      throw new HttpError(
+        403,
+        `The /__demo controls answer only a Host that is a loopback name with the server's port (${[...hosts].slice(0, 3).join(', ')}) or the address it listens on; "${named.slice(0, 200)}" is not one`,
+      );
+    }
     // Preflights of the control paths are answered at once: tests should not wait on their own switches.
     if (req.method === 'OPTIONS') return sendControlPreflight(res);
     if (!controlsOn) {
@@ -466,15 +534,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!req.headers.host || hostHeaderCount(req) !== 1) {
+      setCors(res);
+      throw new HttpError(400, 'The request must carry exactly one Host header');
+    }
     // A proxy-style absolute target ("GET http://host/path") is read as its path.
-    const target = (req.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/';
+    const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/]*)/i.exec(req.url ?? '');
+    const target = (absolute ? (req.url ?? '').slice(absolute[0].length) : (req.url ?? '/')) || '/';
     const q = target.indexOf('?');
     const rawPath = q < 0 ? target : target.slice(0, q);
     const rawQuery = q < 0 ? '' : target.slice(q + 1);
     const decoded = decodePath(rawPath);
     const path = (decoded ?? rawPath).replace(/(.)\/$/, '$1');
 
-    if (/^\/__demo(\/|$)/.test(path)) return handleControl(req, res, path);
+    if (/^\/__demo(\/|$)/.test(path)) return handleControl(req, res, path, absolute?.[1]);
     setCors(res);
     if (decoded === null) throw new HttpError(400, 'Bad percent-encoding in the path');
     // As Strapi's file serving does: "//uploads/x" names another host to a browser, and is refused.
@@ -537,7 +610,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   };
 
-  const server: Server = options.tls ? createHttpsServer({ key: options.tls.key, cert: options.tls.cert }, listener) : createHttpServer(listener);
+  // Node's own 400 for a missing Host carries no CORS header and skips HTTP/1.0; the handler answers it.
+  const serverOptions = { requireHostHeader: false };
+  const server: Server = options.tls
+    ? createHttpsServer({ ...serverOptions, key: options.tls.key, cert: options.tls.cert }, listener)
+    : createHttpServer(serverOptions, listener);
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
@@ -559,10 +636,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     // Bad framing of a body: the request is being answered, so the answer goes through it (with
     // the headers it already has), and the handler's own answer later finds it sent.
     if (open[0]) return sendError(open[0], status, message, true);
-    socket.end(rawErrorAnswer(status, message));
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
-    timer.unref();
-    socket.once('close', () => clearTimeout(timer));
+    endWithRawAnswer(socket, rawErrorAnswer(status, message));
+  });
+  // Without a listener Node closes the socket on a CONNECT without a word. What the client still
+  // sends is read and dropped until the linger closes it.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.resume();
+    endWithRawAnswer(socket, rawErrorAnswer(405, 'CONNECT is not served: this is no proxy', [`Allow: ${SERVED_METHODS}`]));
   });
 
   await new Promise<void>((resolveListen, reject) => {
@@ -576,6 +657,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const port = bound.port;
   listenAddress = bound.address;
   controlsOn = controlsAllowed(bound.address, options.controls === true);
+  allowedHosts = () =>
+    controlHosts({ listenAddress: bound.address, configuredHost: host, port, tls: options.tls !== undefined, machineAddresses: listMachineAddresses });
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`,
