@@ -288,7 +288,7 @@ describe('a first page kept on the device', () => {
   const page = (...articleIds: number[]): JsonValue => ({ data: articleIds.map((id) => ({ id, attributes: { title: `t${id}` } })) });
   const keptPage = (...articleIds: number[]) => {
     const answer = page(...articleIds);
-    markKept(answer, 5);
+    markKept(answer, 5, 'kept');
     return answer;
   };
   /** Page 1 hands over the device's copy at once when given one; pages answer when the test says so. */

@@ -2,7 +2,7 @@ import { getCurrentInstance, onUnmounted } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import type { KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { keepShown, keptAtOf } from '@/content/keptAnswers';
+import { addressOf, keepShown, keptAtOf } from '@/content/keptAnswers';
 import { articlesOf, member, type Article } from '@/content/records';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
@@ -66,6 +66,7 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
       }
       keptShown = answer;
       shown.add(key);
+      loads?.showed(addressOf(answer));
       loads?.showingKept(key, kept(answer));
       options.onShown?.();
     };
@@ -87,7 +88,8 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
       return keptShown === undefined ? ended(false) : ended(true, keptShown);
     }
     shown.add(key);
-    if (!fromDevice) keepShown(answer);
+    if (!fromDevice) keepShown(answer, loads?.screen);
+    loads?.showed(addressOf(answer));
     options.onShown?.();
     return ended(true, fromDevice ? answer : undefined);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createContentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import { markKept, noteFresh, useAnswerShelf, writeKeptAnswers } from '@/content/keptAnswers';
 import { resetKeptAnswers } from '@/content/keptShelf';
@@ -83,11 +84,42 @@ describe("a screen's failed loads", () => {
   });
 });
 
+describe('a service that asked to be left alone', () => {
+  it('is asked again by itself only once its Retry-After has passed', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const busy = createContentClient('https://content.test', {
+        fetch: (async () => new Response('{}', { status: 429, headers: { 'Retry-After': '30' } })) as unknown as typeof fetch,
+      });
+      const loads = createScreenLoads();
+      const calls: string[] = [];
+      let up = false;
+      const request = async (): Promise<JsonValue> => {
+        calls.push('hot');
+        if (!up) return busy.homeHot();
+        return { data: [] };
+      };
+      await useLoad(loads).load('hot', request, () => undefined);
+      expect(loads.failed.value).toBe(true);
+      up = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(calls).toEqual(['hot']);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(calls).toEqual(['hot', 'hot']);
+      expect(loads.failed.value).toBe(false);
+      loads.stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('keeping what a load showed', () => {
   it('keeps an answer the screen applied, and not one it could not use', async () => {
     resetKeptAnswers();
     const kept: string[] = [];
-    useAnswerShelf(async () => ({ readAnswer: async () => undefined, keepAnswers: async (answers) => void kept.push(...answers.map((a) => a.address)) }));
+    useAnswerShelf(async () => ({ readAnswer: async () => undefined, keepAnswers: async (answers) => void kept.push(...answers.map((a) => a.address)), markUsed: async () => undefined }));
     const { load } = useLoad(createScreenLoads());
     const fresh = (address: string) => async (): Promise<JsonValue> => {
       const answer = { data: address };
@@ -107,7 +139,7 @@ describe('keeping what a load showed', () => {
 describe('loads that showed an answer kept on the device', () => {
   const keptAnswer = (at: number) => async (): Promise<JsonValue> => {
     const answer = { data: 'kept' };
-    markKept(answer, at);
+    markKept(answer, at, 'kept');
     return answer;
   };
 
@@ -147,7 +179,7 @@ describe('loads that showed an answer kept on the device', () => {
 describe('the device\'s copy while a request is out', () => {
   const keptCopy = (data: string, at: number): JsonValue => {
     const answer = { data };
-    markKept(answer, at);
+    markKept(answer, at, 'kept');
     return answer;
   };
   /** A request that hands over the device's copy at once and answers when the test says so. */
@@ -240,7 +272,7 @@ describe('a slow connection', () => {
     try {
       const loads = createScreenLoads();
       const kept = { data: 'kept' };
-      markKept(kept, 5);
+      markKept(kept, 5, 'kept');
       void useLoad(loads).load('hot', (keptFirst) => (keptFirst(kept), new Promise<JsonValue>(() => undefined)), () => undefined);
       await vi.advanceTimersByTimeAsync(6000);
       expect(loads.slow.value).toBe(false);

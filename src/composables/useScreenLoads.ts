@@ -1,6 +1,8 @@
 import { computed, getCurrentInstance, inject, onUnmounted, provide, shallowReactive, shallowRef, type ComponentInternalInstance, type InjectionKey } from 'vue';
 import { onIonViewDidEnter } from '@ionic/vue';
 import { debugLog } from '@/lib/debugLog';
+import { retryAfterMs } from '@/content/client';
+import { usedAgain } from '@/content/keptAnswers';
 import { connection } from './useConnection';
 
 /** A load with nothing to show after this long makes the screen say the connection is slow. */
@@ -33,6 +35,12 @@ export interface KeptShown {
  * view again. A load is known by its key; its order is the order in which the loads first started.
  */
 export interface ScreenLoads {
+  /** Names the screen among those whose answers are kept on the device. */
+  readonly screen: string;
+  /** Notes the address of an answer the screen shows, so that showing the screen again counts as its use. */
+  showed(address: string | undefined): void;
+  /** Counts every answer the screen shows as just used. */
+  usedAgain(): void;
   /** True while any load of the screen stands failed. */
   readonly failed: Readonly<{ value: boolean }>;
   /** When the oldest kept answer of the screen's main content was kept; null while none is shown. */
@@ -56,14 +64,17 @@ export interface ScreenLoads {
   forget(match: (key: string) => boolean): void;
   /** Sends every failed or kept load that is not on its way, in the order the loads first started; never rejects. */
   retryFailed(): Promise<void>;
+  /** The same, by itself rather than on a tap: once the service's Retry-After has passed, and while the screen is shown. */
+  retryWhenShown(): void;
 }
 
 const SCREEN_LOADS: InjectionKey<ScreenLoads> = Symbol('screen loads');
 // The screen's own composables run in its setup, where inject cannot see what the screen provides.
 const ownLoads = new WeakMap<ComponentInternalInstance, ScreenLoads>();
 
-export function createScreenLoads(isShown: () => boolean = () => true, now: () => number = Date.now): ScreenLoads & { stop(): void } {
+export function createScreenLoads(isShown: () => boolean = () => true, now: () => number = Date.now, screen = 'screen'): ScreenLoads & { stop(): void } {
   const order = new Map<string, number>();
+  const addresses = new Set<string>();
   const standing = shallowReactive(new Map<string, LoadStanding>());
   // Moved on when a load may have turned slow, so that `slow` is worked out again.
   const clock = shallowRef(0);
@@ -103,12 +114,22 @@ export function createScreenLoads(isShown: () => boolean = () => true, now: () =
     for (const result of results) if (result.status === 'rejected') debugLog('retry', result.reason);
   }
 
+  // What runs by itself waits for as long as the service asked (Retry-After); a tap does not.
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
   const retryWhenShown = () => {
-    if (isShown()) void retryFailed();
+    clearTimeout(waitTimer);
+    const wait = retryAfterMs();
+    if (wait > 0) waitTimer = setTimeout(retryWhenShown, wait);
+    else if (isShown()) void retryFailed();
   };
   const stopWatching = connection.onBackOnline(retryWhenShown);
 
   return {
+    screen,
+    showed(address) {
+      if (address !== undefined) addresses.add(address);
+    },
+    usedAgain: () => usedAgain(addresses, screen),
     failed: computed(() => [...standing.values()].some((load) => load.outcome === 'failed')),
     keptSince: computed(() => {
       const kept = [...standing.values()].flatMap((load) => (load.outcome === 'kept' && !load.extra && load.keptAt !== undefined ? [load.keptAt] : []));
@@ -144,8 +165,10 @@ export function createScreenLoads(isShown: () => boolean = () => true, now: () =
       for (const key of [...standing.keys()]) if (match(key)) standing.delete(key);
     },
     retryFailed,
+    retryWhenShown,
     stop() {
       stopWatching();
+      clearTimeout(waitTimer);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
@@ -158,17 +181,24 @@ function pageShown(instance: ComponentInternalInstance): boolean {
   return element instanceof Element && element.isConnected && element.closest('.ion-page-hidden') === null;
 }
 
-/** Called first in a screen's setup: the screen's loads, its parts' loads and its notices share it. */
-export function provideScreenLoads(): ScreenLoads {
+/**
+ * Called first in a screen's setup: the screen's loads, its parts' loads and its notices share it.
+ * The screen is named by its address unless it gives a name of its own.
+ */
+export function provideScreenLoads(screen?: string): ScreenLoads {
   const instance = getCurrentInstance();
-  const loads = createScreenLoads(instance ? () => pageShown(instance) : undefined);
+  const name = screen ?? instance?.proxy?.$route?.fullPath ?? 'screen';
+  const loads = createScreenLoads(instance ? () => pageShown(instance) : undefined, Date.now, name);
   if (instance) {
     ownLoads.set(instance, loads);
     provide(SCREEN_LOADS, loads);
     onUnmounted(loads.stop);
     // Back in view with loads that failed or show kept answers (the connection may have come back
     // while another screen was shown): they are asked for once more.
-    onIonViewDidEnter(() => void loads.retryFailed());
+    onIonViewDidEnter(() => {
+      loads.usedAgain();
+      loads.retryWhenShown();
+    });
   }
   return loads;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContentClient, RequestFailure, type ContentClient } from './client';
+import { ANSWER_BYTES_LIMIT, createContentClient, RequestFailure, retryAfterMs, type ContentClient } from './client';
 import { refusedFields } from './feedbackRefusal';
 import { parseJson } from './json';
-import { keepShown, keptAtOf, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
+import { KEPT_ANSWER_BYTES_LIMIT, keepShown, keptAtOf, usedAgain, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 import { resetKeptAnswers } from './keptShelf';
 
 const BASE = 'https://content.test';
@@ -138,9 +138,62 @@ describe('answers', () => {
     }
   });
 
-  it('hands over a 404 whose JSON body has a null data, without looking at the status', async () => {
-    const { transport } = fakeTransport(jsonAnswer('{"data":null,"error":{"status":404}}', 404));
-    await expect(createContentClient(BASE, transport).articleById(5)).resolves.toEqual({ data: null, error: { status: 404 } });
+  it.each([
+    ['a 404 with the service\'s JSON', 404, '{"data":null,"error":{"status":404}}'],
+    ['a 404 with a page of HTML', 404, '<html>Not here</html>'],
+    ['a 410', 410, ''],
+  ])('hands over %s as no entry at all', async (_, status, body) => {
+    const { transport } = fakeTransport(jsonAnswer(body, status));
+    await expect(createContentClient(BASE, transport).articleById(5)).resolves.toEqual({ data: null });
+  });
+
+  it.each([400, 401, 403, 408, 429])('fails a %i, whatever its body says, rather than calling it no entry', async (status) => {
+    const { transport } = fakeTransport(jsonAnswer('{"data":null,"error":{}}', status));
+    await expect(createContentClient(BASE, transport).articleById(5)).rejects.toBeInstanceOf(RequestFailure);
+  });
+
+  it.each([
+    ['in seconds', '30', 30_000],
+    ['as a date', new Date(Date.now() + 60_000).toUTCString(), 60_000],
+    ['beyond reason', '999999', 10 * 60_000],
+  ])('notes how long a 429 asks to wait, %s', async (_, retryAfter, wait) => {
+    const busy = async () => new Response('{}', { status: 429, headers: { 'Retry-After': retryAfter } });
+    await expect(createContentClient(BASE, fakeTransport(busy).transport).homeHot()).rejects.toBeInstanceOf(RequestFailure);
+    expect(retryAfterMs()).toBeGreaterThan(wait - 2_000);
+    expect(retryAfterMs()).toBeLessThanOrEqual(wait);
+  });
+
+  describe('a body beyond the bound', () => {
+    const streamed = (bytes: number, declared: boolean) => async () => {
+      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent === 0) controller.enqueue(new TextEncoder().encode('"'));
+          if (sent >= bytes) {
+            controller.enqueue(new TextEncoder().encode('"'));
+            controller.close();
+            return;
+          }
+          controller.enqueue(chunk);
+          sent += chunk.byteLength;
+        },
+      });
+      return new Response(body, { headers: declared ? { 'Content-Length': String(bytes + 2) } : {} });
+    };
+
+    it.each([
+      ['declared', true],
+      ['not declared', false],
+    ])('fails as a request, its length %s', async (_, declared) => {
+      const client = createContentClient(BASE, fakeTransport(streamed(9 * 1024 * 1024, declared)).transport);
+      await expect(client.articleById(5)).rejects.toThrow(/larger than/);
+    });
+
+    it('is read whole below the bound', async () => {
+      const client = createContentClient(BASE, fakeTransport(streamed(ANSWER_BYTES_LIMIT - 128 * 1024, false)).transport);
+      expect(typeof (await client.articleById(5))).toBe('string');
+    });
   });
 
   it('keeps an id beyond 2^53 exact, into the next request', async () => {
@@ -165,6 +218,7 @@ describe('answers kept on the device', () => {
       keepAnswers: vi.fn(async (answers: readonly { address: string; text: string; keptAt: number }[]) => {
         for (const answer of answers) kept.set(answer.address, answer);
       }),
+      markUsed: vi.fn(async () => undefined),
     };
   };
 
@@ -204,6 +258,8 @@ describe('answers kept on the device', () => {
 
   it.each([
     ['a 5xx answer', () => jsonAnswer('{"data":null}', 503)()],
+    ['a 403', () => jsonAnswer('{"data":null,"error":{"status":403}}', 403)()],
+    ['a 429', () => jsonAnswer('{"data":null,"error":{"status":429}}', 429)()],
     ['an answer that is not JSON', () => jsonAnswer('<html>')()],
   ])('stand in for %s', async (_, answer) => {
     const store = shelf();
@@ -220,6 +276,43 @@ describe('answers kept on the device', () => {
     const missing = await createContentClient(BASE, fakeTransport(jsonAnswer('{"data":null}', 404)).transport).articleById(5);
     expect(missing).toEqual({ data: null });
     expect(keptAtOf(missing)).toBeUndefined();
+  });
+
+  it('are kept below the keeping bound only, the larger answer still handed over', async () => {
+    const store = shelf();
+    useAnswerShelf(async () => store);
+    const large = `{"t":"${'x'.repeat(KEPT_ANSWER_BYTES_LIMIT)}"}`;
+    const answers = { large, small: '{"t":"small"}' };
+    const client = createContentClient(BASE, { fetch: (async (address: string) => new Response(address.includes('/1?') ? answers.large : answers.small)) as unknown as typeof fetch });
+    const big = await client.articleById(1);
+    expect(big).toEqual({ t: 'x'.repeat(KEPT_ANSWER_BYTES_LIMIT) });
+    keepShown(big);
+    keepShown(await client.articleById(2));
+    await writeKeptAnswers();
+    expect([...store.kept.keys()]).toEqual([`${BASE}/api/articles/2?populate=*`]);
+  });
+
+  it('are written in batches when many come quickly, none dropped while the store opens', async () => {
+    const store = shelf();
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    useAnswerShelf(async () => {
+      await opening;
+      return store;
+    });
+    const client = createContentClient(BASE, { fetch: (async () => new Response('{"data":{"id":1}}')) as unknown as typeof fetch });
+    for (let id = 1; id <= 200; id++) keepShown(await client.articleById(id));
+    opened();
+    await writeKeptAnswers();
+    expect(store.kept.size).toBe(200);
+  });
+
+  it('hand a screen shown again to the store as a use of its answers', async () => {
+    const store = shelf();
+    useAnswerShelf(async () => store);
+    usedAgain(['a', 'b'], 'feed');
+    await writeKeptAnswers();
+    expect(store.markUsed).toHaveBeenCalledWith(['a', 'b'], 'feed');
   });
 
   it('are not looked for by a failed search', async () => {
@@ -275,7 +368,7 @@ describe('a refused feedback', () => {
 describe('the device\'s copy while a request is out', () => {
   const ADDRESS = `${BASE}/api/articles/7?populate=*`;
   const KEPT = { address: ADDRESS, text: '{"data":{"id":7,"attributes":{"title":"kept"}}}', keptAt: 42 };
-  const store = () => ({ readAnswer: vi.fn(async (address: string) => (address === ADDRESS ? KEPT : undefined)), keepAnswers: vi.fn(async () => undefined) });
+  const store = () => ({ readAnswer: vi.fn(async (address: string) => (address === ADDRESS ? KEPT : undefined)), keepAnswers: vi.fn(async () => undefined), markUsed: vi.fn(async () => undefined) });
 
   /** A service that answers when the test says so. */
   function heldService() {

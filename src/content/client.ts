@@ -22,6 +22,25 @@ export interface ContentTransport {
 /** A request without a complete answer after this long is given up. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/** An answer body beyond this is given up before it is whole: no screen needs one, and a phone could not hold it. */
+export const ANSWER_BYTES_LIMIT = 8 * 1024 * 1024;
+
+// The longest wait a service's Retry-After may ask of the retries that run by themselves.
+const LONGEST_RETRY_AFTER_MS = 10 * 60_000;
+let busyUntil = 0;
+
+/** How long the service asked to be left alone (429 or 503 with Retry-After); 0 when it did not. */
+export function retryAfterMs(): number {
+  return Math.max(0, busyUntil - Date.now());
+}
+
+function noteRetryAfter(response: Response): void {
+  const asked = response.headers.get('retry-after')?.trim();
+  if (!asked) return;
+  const wait = /^\d+$/.test(asked) ? Number(asked) * 1000 : Date.parse(asked) - Date.now();
+  if (wait > 0) busyUntil = Date.now() + Math.min(wait, LONGEST_RETRY_AFTER_MS);
+}
+
 /**
  * A fresh answer this quick is shown without the kept one before it: on a good connection the
  * reader sees no flash of an older version.
@@ -70,6 +89,29 @@ function failed(address: string, reason: string): RequestFailure {
   return failure;
 }
 
+/** The body as text, given up as soon as it grows beyond the bound, so it is never held whole. */
+async function boundedText(response: Response, address: string): Promise<string> {
+  const tooLarge = () => failed(address, `answer larger than ${ANSWER_BYTES_LIMIT} bytes`);
+  if (Number(response.headers.get('content-length')) > ANSWER_BYTES_LIMIT) {
+    void response.body?.cancel();
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  let size = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    size += part.value.byteLength;
+    if (size > ANSWER_BYTES_LIMIT) {
+      void reader.cancel();
+      throw tooLarge();
+    }
+    text += decoder.decode(part.value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 function describeProblem(problem: unknown, signal: AbortSignal): string {
   if (signal.aborted) return 'timed out';
   return problem instanceof Error ? problem.message : String(problem);
@@ -90,6 +132,7 @@ export function createContentClient(
     } catch (problem) {
       throw failed(address, `no answer (${describeProblem(problem, signal)})`);
     }
+    if (response.status === 429 || response.status === 503) noteRetryAfter(response);
     // The service itself failed: its body, JSON or not, is no answer to the request.
     if (response.status >= 500) throw failed(address, `service error (HTTP ${response.status})`);
     return response;
@@ -149,7 +192,7 @@ export function createContentClient(
   function decodedKept(kept: KeptAnswer): JsonValue | undefined {
     try {
       const answer = parseJson(kept.text);
-      markKept(answer, kept.keptAt);
+      markKept(answer, kept.keptAt, kept.address);
       return answer;
     } catch (problem) {
       debugLog('content', problem);
@@ -158,18 +201,23 @@ export function createContentClient(
   }
 
   async function readWithin(path: string, signal: AbortSignal): Promise<{ answer: JsonValue; text: string; ok: boolean }> {
+    const address = baseUrl + path;
     const response = await send(path, { method: 'GET', headers: READ_HEADERS }, signal);
+    // Only these say there is no such entry; any other refusal (403, 408, 429) is a failure, so
+    // that a copy on the device stands in and the screen offers to try again.
+    if (response.status === 404 || response.status === 410) return { answer: { data: null }, text: '', ok: false };
+    if (!response.ok) throw failed(address, `refused (HTTP ${response.status})`);
     let body: string;
     try {
-      body = await response.text();
+      body = await boundedText(response, address);
     } catch (problem) {
-      throw failed(baseUrl + path, `answer cut off (${describeProblem(problem, signal)})`);
+      if (problem instanceof RequestFailure) throw problem;
+      throw failed(address, `answer cut off (${describeProblem(problem, signal)})`);
     }
     try {
-      // Below 500 the status is not examined: an error answer with a JSON body is handed over.
-      return { answer: parseJson(body), text: body, ok: response.ok };
+      return { answer: parseJson(body), text: body, ok: true };
     } catch (problem) {
-      throw failed(baseUrl + path, `answer is not JSON (${String(problem)})`);
+      throw failed(address, `answer is not JSON (${String(problem)})`);
     }
   }
 

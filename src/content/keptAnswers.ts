@@ -10,15 +10,24 @@ export interface KeptAnswer {
   address: string;
   text: string;
   keptAt: number;
+  /** The screen that showed it; its answers are used and leave together. */
+  screen?: string;
 }
 
 /** The device's store as the client needs it: read the kept answer for an address, keep answers. */
 export interface AnswerShelf {
   readAnswer(address: string): Promise<KeptAnswer | undefined>;
   keepAnswers(answers: readonly KeptAnswer[]): Promise<void>;
+  /** Counts the answers as just used, by `screen` shown again. */
+  markUsed(addresses: readonly string[], screen: string): Promise<void>;
 }
 
-// Bounds what waits in memory when the store is slow or never opens.
+/** The screen whose answers go last: a start without a connection opens on it. */
+export const HOME_SCREEN = 'home';
+/** An answer larger than this is shown but never kept: it would push out many others. */
+export const KEPT_ANSWER_BYTES_LIMIT = 1024 * 1024;
+// So many waiting answers are written at once rather than after the quiet; more than four times
+// that wait only for a store that is slow to open or never does, and the oldest of those go.
 const WAITING_LIMIT = 60;
 // Written once answers have stopped arriving for this long, so the store's code and its writes
 // come after the first screen is filled, never on its way; but no later than the longest wait.
@@ -31,6 +40,8 @@ export const shelfState = {
   shelf: null as Promise<AnswerShelf | null> | null,
   isOpen: false,
   waiting: new Map<string, KeptAnswer>(),
+  /** Addresses of kept answers shown again, with the screen that showed them. */
+  used: new Map<string, string>(),
   quietTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   firstWaitingAt: undefined as number | undefined,
 };
@@ -41,29 +52,34 @@ const shelfModule = () =>
     debugLog('kept answers', problem);
     return undefined;
   });
-const keptAt = new WeakMap<object, number>();
-const freshTexts = new WeakMap<object, { address: string; text: string }>();
+// Where each answer came from: a fresh one with its exact text, or one kept on the device.
+const origins = new WeakMap<object, { address: string; text?: string; keptAt?: number }>();
 
 const isObject = (answer: JsonValue): answer is JsonValue & object => typeof answer === 'object' && answer !== null;
 
 /** When the answer came from the device, the time it was kept. */
 export function keptAtOf(answer: JsonValue): number | undefined {
-  return isObject(answer) ? keptAt.get(answer) : undefined;
+  return isObject(answer) ? origins.get(answer)?.keptAt : undefined;
 }
 
-export function markKept(answer: JsonValue, at: number): void {
-  if (isObject(answer)) keptAt.set(answer, at);
+/** The address an answer, fresh or kept, came from. */
+export function addressOf(answer: JsonValue): string | undefined {
+  return isObject(answer) ? origins.get(answer)?.address : undefined;
+}
+
+export function markKept(answer: JsonValue, keptAt: number, address: string): void {
+  if (isObject(answer)) origins.set(answer, { address, keptAt });
 }
 
 /** Hands over what is kept to the store; answers kept before it opens wait until then. */
 export async function writeKeptAnswers(): Promise<void> {
   clearTimeout(shelfState.quietTimer);
   shelfState.firstWaitingAt = undefined;
-  if (shelfState.open && shelfState.waiting.size > 0) await (await shelfModule())?.writeWaiting();
+  if (shelfState.open && shelfState.waiting.size + shelfState.used.size > 0) await (await shelfModule())?.writeWaiting();
 }
 
 function scheduleWrite(): void {
-  if (!shelfState.open || shelfState.waiting.size === 0) return;
+  if (!shelfState.open || shelfState.waiting.size + shelfState.used.size === 0) return;
   const now = Date.now();
   const first = (shelfState.firstWaitingAt ??= now);
   clearTimeout(shelfState.quietTimer);
@@ -85,20 +101,28 @@ export function useAnswerShelf(open: () => Promise<AnswerShelf | null>): void {
 
 /** Notes where a fresh answer came from and its exact text, so that it can be kept once shown. */
 export function noteFresh(answer: JsonValue, address: string, text: string): void {
-  if (isObject(answer)) freshTexts.set(answer, { address, text });
+  if (isObject(answer)) origins.set(answer, { address, text });
 }
 
 /**
- * Keeps a fresh answer that a screen could show; one it could not use is never kept, so it cannot
+ * Keeps a fresh answer that `screen` could show; one it could not use is never kept, so it cannot
  * push out a good one. Never delays the answer itself.
  */
-export function keepShown(answer: JsonValue): void {
-  const fresh = isObject(answer) ? freshTexts.get(answer) : undefined;
-  if (!fresh) return;
+export function keepShown(answer: JsonValue, screen?: string): void {
+  const fresh = isObject(answer) ? origins.get(answer) : undefined;
+  const text = fresh?.text;
+  if (!fresh || text === undefined || text.length > KEPT_ANSWER_BYTES_LIMIT) return;
   const { waiting } = shelfState;
   waiting.delete(fresh.address);
-  waiting.set(fresh.address, { ...fresh, keptAt: Date.now() });
-  if (waiting.size > WAITING_LIMIT) waiting.delete(waiting.keys().next().value as string);
+  waiting.set(fresh.address, { address: fresh.address, text, keptAt: Date.now(), screen });
+  if (waiting.size > 4 * WAITING_LIMIT) waiting.delete(waiting.keys().next().value as string);
+  if (waiting.size >= WAITING_LIMIT) void writeKeptAnswers();
+  else scheduleWrite();
+}
+
+/** Counts the kept answers at these addresses as used now, by `screen` shown again. */
+export function usedAgain(addresses: Iterable<string>, screen: string): void {
+  for (const address of addresses) if (!shelfState.waiting.has(address)) shelfState.used.set(address, screen);
   scheduleWrite();
 }
 

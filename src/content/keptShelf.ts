@@ -21,12 +21,20 @@ function theShelf(): Promise<AnswerShelf | null> {
 
 export async function writeWaiting(): Promise<void> {
   const store = await theShelf();
-  const answers = [...shelfState.waiting.values()];
-  if (!store || answers.length === 0) return;
-  shelfState.waiting.clear();
+  const { waiting, used } = shelfState;
+  if (!store || waiting.size + used.size === 0) return;
+  const answers = [...waiting.values()];
+  const byScreen = new Map<string, string[]>();
+  for (const [address, screen] of used) byScreen.set(screen, [...(byScreen.get(screen) ?? []), address]);
+  waiting.clear();
+  used.clear();
   try {
-    await store.keepAnswers(answers);
-    noteAnswersKept();
+    performance.mark('kept answers: writing');
+    if (answers.length > 0) await store.keepAnswers(answers);
+    for (const [screen, addresses] of byScreen) await store.markUsed(addresses, screen);
+    // The benchmark reads how long a write takes, whatever the store holds.
+    if (answers.length > 0) performance.measure('kept answers written', 'kept answers: writing');
+    if (answers.length > 0) noteAnswersKept();
   } catch (problem) {
     debugLog('kept answers', problem);
   }
@@ -47,5 +55,6 @@ export function resetKeptAnswers(): void {
   clearTimeout(shelfState.quietTimer);
   Object.assign(shelfState, { open: null, shelf: null, isOpen: false, quietTimer: undefined, firstWaitingAt: undefined });
   shelfState.waiting.clear();
+  shelfState.used.clear();
   localStorage.removeItem(KEPT_HINT);
 }

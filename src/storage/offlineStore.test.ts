@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '@/content/json';
+import { openDB } from 'idb';
+import { HOME_SCREEN, KEPT_ANSWER_BYTES_LIMIT } from '@/content/keptAnswers';
 import { KEPT_ANSWER_MAX_AGE_MS, KEPT_ANSWERS_LIMIT, KEPT_BYTES_LIMIT, openOfflineStore, savedKey, type OfflineStore } from './offlineStore';
 
 let opened = 0;
@@ -12,7 +14,7 @@ async function store(clock: { now: number }): Promise<OfflineStore> {
   return made;
 }
 
-const answer = (address: string, keptAt: number, text = `{"data":"${address}"}`) => ({ address, text, keptAt });
+const answer = (address: string, keptAt: number, text = `{"data":"${address}"}`, screen?: string) => ({ address, text, keptAt, screen });
 
 describe('the kept answers', () => {
   it('keep the exact text, so a big id and the order of index-like members survive a round trip', async () => {
@@ -51,17 +53,75 @@ describe('the kept answers', () => {
     for (const address of ['a0', 'a2', `a${KEPT_ANSWERS_LIMIT - 1}`, 'new']) expect(await kept.readAnswer(address), address).toBeDefined();
   });
 
-  it('drop the least recently used beyond the bytes', async () => {
+  it('drop the least recently used beyond the bytes, no more than they must', async () => {
     const clock = { now: 0 };
     const kept = await store(clock);
-    const big = (fill: string) => `"${fill.repeat(Math.floor(KEPT_BYTES_LIMIT / 3))}"`;
-    for (const [i, address] of ['first', 'second', 'third'].entries()) {
+    const size = Math.floor(KEPT_ANSWER_BYTES_LIMIT * 0.9);
+    const fitting = Math.floor(KEPT_BYTES_LIMIT / size);
+    for (let i = 0; i < fitting + 2; i++) {
       clock.now = i;
-      await kept.keepAnswers([answer(address, i, big(address[0]!))]);
+      await kept.keepAnswers([answer(`a${i}`, i, `"${'x'.repeat(size - 2)}"`)]);
     }
-    expect(await kept.readAnswer('first')).toBeUndefined();
-    expect(await kept.readAnswer('second')).toBeDefined();
-    expect(await kept.readAnswer('third')).toBeDefined();
+    const present = [];
+    for (let i = 0; i < fitting + 2; i++) present.push((await kept.readAnswer(`a${i}`)) !== undefined);
+    expect(present).toEqual([false, false, ...Array<boolean>(fitting).fill(true)]);
+  });
+
+  it('show an answer over the keeping bound but never keep it, and lose nothing for it', async () => {
+    const clock = { now: 0 };
+    const kept = await store(clock);
+    const earlier = Array.from({ length: 18 }, (_, i) => answer(`read${i}`, 0));
+    await kept.keepAnswers(earlier);
+    clock.now = 1;
+    await kept.keepAnswers([answer('huge', 1, `"${'x'.repeat(20 * 1024 * 1024)}"`), answer('small', 1)]);
+    expect(await kept.readAnswer('huge')).toBeUndefined();
+    for (const { address } of [...earlier, answer('small', 1)]) expect(await kept.readAnswer(address), address).toBeDefined();
+  });
+
+  it('remove a screen\'s answers together, so that no article is left without its row', async () => {
+    const clock = { now: 0 };
+    const kept = await store(clock);
+    // Written in one go, the article and its row share the moment of use: the screen binds them.
+    await kept.keepAnswers([answer('z-article/1', 0, undefined, 'article 1'), answer('a-related/1', 0, undefined, 'article 1')]);
+    for (let i = 1; i < KEPT_ANSWERS_LIMIT - 1; i++) {
+      clock.now = i;
+      await kept.keepAnswers([answer(`other${i}`, i)]);
+    }
+    clock.now = KEPT_ANSWERS_LIMIT;
+    await kept.keepAnswers([answer('one more', clock.now)]);
+    expect([await kept.readAnswer('z-article/1'), await kept.readAnswer('a-related/1')]).toEqual([undefined, undefined]);
+    expect(await kept.readAnswer('other1')).toBeDefined();
+  });
+
+  it('keep home\'s answers over a long reading, while others can go', async () => {
+    const clock = { now: 0 };
+    const kept = await store(clock);
+    await kept.keepAnswers([answer('home/hot', 0, undefined, HOME_SCREEN), answer('home/latest', 0, undefined, HOME_SCREEN)]);
+    for (let i = 1; i <= KEPT_ANSWERS_LIMIT * 2; i++) {
+      clock.now = i;
+      await kept.keepAnswers([answer(`article${i}`, i, undefined, `article ${i}`)]);
+    }
+    expect(await kept.readAnswer('home/hot')).toBeDefined();
+    expect(await kept.readAnswer('home/latest')).toBeDefined();
+    expect(await kept.readAnswer('article1')).toBeUndefined();
+    expect(await kept.readAnswer(`article${KEPT_ANSWERS_LIMIT * 2}`)).toBeDefined();
+  });
+
+  it('count a screen shown again as a use of each of its answers', async () => {
+    const clock = { now: 0 };
+    const kept = await store(clock);
+    await kept.keepAnswers([answer('feed/hot', 0, undefined, 'feed'), answer('feed/latest', 0, undefined, 'feed')]);
+    for (let i = 1; i < KEPT_ANSWERS_LIMIT - 1; i++) {
+      clock.now = i;
+      await kept.keepAnswers([answer(`other${i}`, i)]);
+    }
+    clock.now = 5_000;
+    await kept.markUsed(['feed/hot', 'feed/latest'], 'feed');
+    clock.now = 5_001;
+    await kept.keepAnswers([answer('new1', clock.now), answer('new2', clock.now)]);
+    expect(await kept.readAnswer('feed/hot')).toBeDefined();
+    expect(await kept.readAnswer('feed/latest')).toBeDefined();
+    expect(await kept.readAnswer('other1')).toBeUndefined();
   });
 
   it.each([
@@ -115,6 +175,24 @@ describe('the saved articles', () => {
     expect(await kept.readAnswer('article/7')).toBeUndefined();
   });
 
+  it('leave the limits while saved, and come back into them when unsaved', async () => {
+    const clock = { now: 0 };
+    const kept = await store(clock);
+    await kept.keepAnswers([answer('article/7', 0, undefined, 'article 7'), answer('related/7', 0, undefined, 'article 7')]);
+    await kept.save(saved('7', 0));
+    // With the saved pair out of the count, the limit holds this many others, and no more.
+    for (let i = 1; i <= KEPT_ANSWERS_LIMIT; i++) {
+      clock.now = i;
+      await kept.keepAnswers([answer(`other${i}`, i)]);
+    }
+    expect(await kept.readAnswer('other1')).toBeDefined();
+    await kept.unsave(savedKey('7'));
+    // Back in the count, the pair is the least recently used: it goes, and only it.
+    expect(await kept.readAnswer('article/7')).toBeUndefined();
+    expect(await kept.readAnswer('related/7')).toBeUndefined();
+    expect(await kept.readAnswer('other1')).toBeDefined();
+  });
+
   it('give back on unsave only the pictures no other saved article holds', async () => {
     const kept = await store({ now: 0 });
     await kept.save(saved('1', 1, ['p/shared.jpg', 'p/one.jpg']));
@@ -122,6 +200,37 @@ describe('the saved articles', () => {
     expect(await kept.unsave(savedKey('1'))).toEqual(['p/one.jpg']);
     expect(await kept.unsave(savedKey('2'))).toEqual(['p/shared.jpg', 'p/two.jpg']);
     expect(await kept.savedArticles()).toEqual([]);
+  });
+});
+
+describe('a store kept by the first build', () => {
+  it('is ordered by screen and counted on opening, its answers and saved articles kept', async () => {
+    const name = 'offline-test-first-build';
+    const first = await openDB(name, 1, {
+      upgrade(database) {
+        database.createObjectStore('answers', { keyPath: 'address' }).createIndex('usedAt', 'usedAt');
+        database.createObjectStore('answerTexts', { keyPath: 'address' });
+        const saved = database.createObjectStore('saved', { keyPath: 'key' });
+        saved.createIndex('savedAt', 'savedAt');
+        saved.createIndex('address', 'addresses', { multiEntry: true });
+        database.createObjectStore('pictures', { keyPath: 'address' });
+      },
+    });
+    for (let i = 0; i < KEPT_ANSWERS_LIMIT; i++) {
+      await first.put('answers', { address: `a${i}`, bytes: 10, keptAt: i, usedAt: i });
+      await first.put('answerTexts', { address: `a${i}`, text: '{"v":1}' });
+    }
+    await first.put('saved', { key: savedKey('0'), id: '0', savedAt: 0, addresses: ['a0'], pictures: [] });
+    first.close();
+    const clock = { now: 1_000 };
+    const kept = await openOfflineStore(name, () => clock.now);
+    // The saved one is out of the count: of two more answers, the second pushes out the oldest counted only.
+    await kept!.keepAnswers([answer('new1', 1_000)]);
+    await kept!.keepAnswers([answer('new2', 1_000)]);
+    expect(await kept!.readAnswer('a1')).toBeUndefined();
+    expect(await kept!.readAnswer('a0')).toBeDefined();
+    expect(await kept!.readAnswer('a2')).toBeDefined();
+    expect((await kept!.savedArticles()).map(({ article }) => article.id)).toEqual(['0']);
   });
 });
 

@@ -1,5 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { AnswerShelf } from '@/content/keptAnswers';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import { HOME_SCREEN, KEPT_ANSWER_BYTES_LIMIT, type AnswerShelf } from '@/content/keptAnswers';
 import { debugLog } from '@/lib/debugLog';
 
 // What the reader read, kept on the device so it can be read again without a connection, and the
@@ -15,12 +15,35 @@ const OPEN_WAIT_MS = 3000;
 
 export const OFFLINE_DATABASE = 'reader-offline';
 
-/** The small half of a kept answer: what the limit and the age need, without the text. */
+declare global {
+  interface Window {
+    /** Read when the store opens: tests lower the count of kept answers through it. */
+    __keptAnswersLimit?: number;
+  }
+}
+
+/** The small half of a kept answer: what the limits and the age need, without the text. */
 interface AnswerRecord {
   address: string;
   bytes: number;
   keptAt: number;
   usedAt: number;
+  /** The screen that last showed it: a screen's answers are used and leave together. */
+  screen: string;
+  /**
+   * Its place in the order of eviction, least recently used screen first and home's last; absent,
+   * like `staleAt`, while a saved article holds it, which keeps it out of the limits.
+   */
+  evictOrder?: [number, number];
+  /** When it grows too old to show. */
+  staleAt?: number;
+}
+
+/** The count and bytes of the answers the limits hold, kept as they change so a write never counts them. */
+interface Totals {
+  key: 'totals';
+  count: number;
+  bytes: number;
 }
 
 export interface SavedArticle {
@@ -35,18 +58,21 @@ export interface SavedArticle {
 }
 
 interface OfflineSchema extends DBSchema {
-  answers: { key: string; value: AnswerRecord; indexes: { usedAt: number } };
+  answers: { key: string; value: AnswerRecord; indexes: { evictOrder: [number, number]; staleAt: number; screen: string } };
   answerTexts: { key: string; value: { address: string; text: string } };
+  totals: { key: string; value: Totals };
   saved: { key: string; value: SavedArticle; indexes: { savedAt: number; address: string } };
   /** The packaged app's copies of saved articles' pictures, where no service worker keeps them. */
   pictures: { key: string; value: { address: string; picture: Blob } };
 }
 
 type Database = IDBPDatabase<OfflineSchema>;
+type AnswersTransaction = IDBPTransaction<OfflineSchema, ('answers' | 'answerTexts' | 'totals' | 'saved')[], 'readwrite'>;
 
 /**
  * Reading marks an answer as used; one older than the age is read only if a saved article holds it.
- * Keeping replaces older answers for the same addresses, then holds the store to its limits.
+ * Keeping replaces older answers for the same addresses, then holds the store to its limits by
+ * removing whole screens' answers, least recently used first, home's last.
  */
 export interface OfflineStore extends AnswerShelf {
   save(article: SavedArticle): Promise<void>;
@@ -64,9 +90,67 @@ const encoder = new TextEncoder();
 
 export const savedKey = (id: string) => `article:${id}`;
 
-function storeOver(db: Database, now: () => number): OfflineStore {
-  async function isSavedAddress(address: string, index: { count(query: string): Promise<number> }): Promise<boolean> {
-    return (await index.count(address)) > 0;
+/** The record as the limits see it: counted, or held by a saved article and left out. */
+function placed(record: AnswerRecord, held: boolean): AnswerRecord {
+  const { evictOrder: _order, staleAt: _stale, ...bare } = record;
+  if (held) return bare;
+  return { ...bare, evictOrder: [record.screen === HOME_SCREEN ? 1 : 0, record.usedAt], staleAt: record.keptAt + KEPT_ANSWER_MAX_AGE_MS };
+}
+
+function count(totals: Totals, record: AnswerRecord, sign: 1 | -1): void {
+  totals.count += sign;
+  totals.bytes += sign * record.bytes;
+}
+
+const counted = (record: AnswerRecord | undefined): record is AnswerRecord => record?.evictOrder !== undefined;
+
+function configuredLimit(): number {
+  const set = typeof window === 'undefined' ? undefined : window.__keptAnswersLimit;
+  return typeof set === 'number' && Number.isInteger(set) && set > 0 ? set : KEPT_ANSWERS_LIMIT;
+}
+
+function storeOver(db: Database, now: () => number, answersLimit: number): OfflineStore {
+  const isHeld = async (address: string, tx: AnswersTransaction) => (await tx.objectStore('saved').index('address').count(address)) > 0;
+
+  async function totalsIn(tx: AnswersTransaction): Promise<Totals> {
+    return (await tx.objectStore('totals').get('totals')) ?? { key: 'totals', count: 0, bytes: 0 };
+  }
+
+  async function remove(tx: AnswersTransaction, record: AnswerRecord, totals: Totals): Promise<void> {
+    await tx.objectStore('answers').delete(record.address);
+    await tx.objectStore('answerTexts').delete(record.address);
+    count(totals, record, -1);
+  }
+
+  /** Removes what is too old, then whole screens until the limits hold; costs what it removes, not what stays. */
+  async function holdToLimits(tx: AnswersTransaction, totals: Totals, at: number): Promise<void> {
+    const records = tx.objectStore('answers');
+    for (let stale = await records.index('staleAt').openCursor(IDBKeyRange.upperBound(at, true)); stale; stale = await stale.continue()) {
+      await remove(tx, stale.value, totals);
+    }
+    while (totals.count > answersLimit || totals.bytes > KEPT_BYTES_LIMIT) {
+      const oldest = await records.index('evictOrder').openCursor();
+      if (!oldest) break;
+      for (const record of await records.index('screen').getAll(oldest.value.screen)) {
+        if (counted(record)) await remove(tx, record, totals);
+      }
+    }
+  }
+
+  /** Moves a saved article's answers in or out of the limits. */
+  async function hold(tx: AnswersTransaction, addresses: readonly string[], held: boolean, totals: Totals): Promise<void> {
+    const records = tx.objectStore('answers');
+    for (const address of addresses) {
+      const record = await records.get(address);
+      if (!record || counted(record) !== held) continue;
+      if (!held && (await isHeld(address, tx))) continue;
+      count(totals, record, held ? -1 : 1);
+      await records.put(placed(record, held));
+    }
+  }
+
+  function answersTransaction(): AnswersTransaction {
+    return db.transaction(['answers', 'answerTexts', 'totals', 'saved'], 'readwrite');
   }
 
   return {
@@ -77,50 +161,55 @@ function storeOver(db: Database, now: () => number): OfflineStore {
       const text = record && (await tx.objectStore('answerTexts').get(address));
       if (!record || !text) return undefined;
       const young = now() - record.keptAt <= KEPT_ANSWER_MAX_AGE_MS;
-      if (!young && !(await isSavedAddress(address, tx.objectStore('saved').index('address')))) return undefined;
-      void db.put('answers', { ...record, usedAt: now() }).catch((problem: unknown) => debugLog('offline store', problem));
+      if (!young && counted(record)) return undefined;
+      void markUsed([address], record.screen).catch((problem: unknown) => debugLog('offline store', problem));
       return { address, text: text.text, keptAt: record.keptAt };
     },
 
     async keepAnswers(answers) {
       if (answers.length === 0) return;
-      const tx = db.transaction(['answers', 'answerTexts', 'saved'], 'readwrite');
+      const tx = answersTransaction();
       const records = tx.objectStore('answers');
       const texts = tx.objectStore('answerTexts');
+      const totals = await totalsIn(tx);
       const at = now();
-      for (const { address, text, keptAt } of answers) {
-        await records.put({ address, bytes: encoder.encode(text).length, keptAt, usedAt: at });
+      for (const { address, text, keptAt, screen } of answers) {
+        const bytes = encoder.encode(text).length;
+        if (bytes > KEPT_ANSWER_BYTES_LIMIT) continue;
+        const before = await records.get(address);
+        if (counted(before)) count(totals, before, -1);
+        const held = await isHeld(address, tx);
+        const record = placed({ address, bytes, keptAt, usedAt: at, screen: screen ?? address }, held);
+        if (!held) count(totals, record, 1);
+        await records.put(record);
         await texts.put({ address, text });
       }
-      // Least recently used first; the answers of saved articles neither count nor go.
-      const byUse = await records.index('usedAt').getAll();
-      const savedIndex = tx.objectStore('saved').index('address');
-      const counted: AnswerRecord[] = [];
-      for (const record of byUse) {
-        if (!(await isSavedAddress(record.address, savedIndex))) counted.push(record);
-      }
-      let count = counted.length;
-      let bytes = counted.reduce((sum, record) => sum + record.bytes, 0);
-      for (const record of counted) {
-        const tooOld = at - record.keptAt > KEPT_ANSWER_MAX_AGE_MS;
-        if (!tooOld && count <= KEPT_ANSWERS_LIMIT && bytes <= KEPT_BYTES_LIMIT) continue;
-        await records.delete(record.address);
-        await texts.delete(record.address);
-        count -= 1;
-        bytes -= record.bytes;
-      }
+      await holdToLimits(tx, totals, at);
+      await tx.objectStore('totals').put(totals);
       await tx.done;
     },
 
+    markUsed,
+
     async save(article) {
-      await db.put('saved', article);
+      const tx = answersTransaction();
+      const totals = await totalsIn(tx);
+      await tx.objectStore('saved').put(article);
+      await hold(tx, article.addresses, true, totals);
+      await tx.objectStore('totals').put(totals);
+      await tx.done;
     },
 
     async unsave(key) {
-      const tx = db.transaction('saved', 'readwrite');
-      const article = await tx.store.get(key);
-      await tx.store.delete(key);
-      const stillHeld = new Set((await tx.store.getAll()).flatMap((other) => other.pictures));
+      const tx = answersTransaction();
+      const saved = tx.objectStore('saved');
+      const article = await saved.get(key);
+      await saved.delete(key);
+      const totals = await totalsIn(tx);
+      await hold(tx, article?.addresses ?? [], false, totals);
+      await holdToLimits(tx, totals, now());
+      await tx.objectStore('totals').put(totals);
+      const stillHeld = new Set((await saved.getAll()).flatMap((other) => other.pictures));
       await tx.done;
       return (article?.pictures ?? []).filter((picture) => !stillHeld.has(picture));
     },
@@ -155,6 +244,17 @@ function storeOver(db: Database, now: () => number): OfflineStore {
       await Promise.all([...addresses.map((address) => tx.store.delete(address)), tx.done]);
     },
   };
+
+  /** Moves answers to the front of the order, as shown again by `screen`. */
+  async function markUsed(addresses: readonly string[], screen: string): Promise<void> {
+    const tx = db.transaction('answers', 'readwrite');
+    const at = now();
+    for (const address of addresses) {
+      const record = await tx.store.get(address);
+      if (record) await tx.store.put(placed({ ...record, usedAt: at, screen }, !counted(record)));
+    }
+    await tx.done;
+  }
 }
 
 function withinWait<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -173,19 +273,41 @@ function withinWait<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** Orders a first build's answers by screen and counts them, once; its order by use alone goes. */
+async function countAnswers(database: Database, tx: IDBPTransaction<OfflineSchema, StoreNames<OfflineSchema>[], 'versionchange'>): Promise<void> {
+  const answers = tx.objectStore('answers');
+  if (answers.indexNames.contains('usedAt' as never)) answers.deleteIndex('usedAt');
+  answers.createIndex('evictOrder', 'evictOrder');
+  answers.createIndex('staleAt', 'staleAt');
+  answers.createIndex('screen', 'screen');
+  database.createObjectStore('totals', { keyPath: 'key' });
+  const totals: Totals = { key: 'totals', count: 0, bytes: 0 };
+  const saved = tx.objectStore('saved').index('address');
+  for (let cursor = await answers.openCursor(); cursor; cursor = await cursor.continue()) {
+    const before = cursor.value as AnswerRecord & { screen?: string };
+    const record = placed({ ...before, screen: before.screen ?? before.address }, (await saved.count(before.address)) > 0);
+    if (counted(record)) count(totals, record, 1);
+    await cursor.update(record);
+  }
+  await tx.objectStore('totals').put(totals);
+}
+
 /** Opens the store; resolves null, after logging why, where the device cannot keep one. */
 export async function openOfflineStore(name: string = OFFLINE_DATABASE, now: () => number = Date.now): Promise<OfflineStore | null> {
   try {
     if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB here');
     const db = await withinWait(
-      openDB<OfflineSchema>(name, 1, {
-        upgrade(database) {
-          database.createObjectStore('answers', { keyPath: 'address' }).createIndex('usedAt', 'usedAt');
-          database.createObjectStore('answerTexts', { keyPath: 'address' });
-          const saved = database.createObjectStore('saved', { keyPath: 'key' });
-          saved.createIndex('savedAt', 'savedAt');
-          saved.createIndex('address', 'addresses', { multiEntry: true });
-          database.createObjectStore('pictures', { keyPath: 'address' });
+      openDB<OfflineSchema>(name, 2, {
+        async upgrade(database, oldVersion, _newVersion, tx) {
+          if (oldVersion < 1) {
+            database.createObjectStore('answers', { keyPath: 'address' });
+            database.createObjectStore('answerTexts', { keyPath: 'address' });
+            const saved = database.createObjectStore('saved', { keyPath: 'key' });
+            saved.createIndex('savedAt', 'savedAt');
+            saved.createIndex('address', 'addresses', { multiEntry: true });
+            database.createObjectStore('pictures', { keyPath: 'address' });
+          }
+          if (oldVersion < 2) await countAnswers(database, tx);
         },
         // Another tab of a newer build wants the store: step aside rather than block it.
         blocking() {
@@ -194,7 +316,7 @@ export async function openOfflineStore(name: string = OFFLINE_DATABASE, now: () 
       }),
       OPEN_WAIT_MS,
     );
-    return storeOver(db, now);
+    return storeOver(db, now, configuredLimit());
   } catch (problem) {
     debugLog('offline store', problem);
     return null;

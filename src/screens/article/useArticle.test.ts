@@ -152,7 +152,7 @@ describe('an article shown from the device', () => {
     ['it was taken back to a draft', () => withPublishedAt(null)],
   ])('goes when the fresh answer says %s', async (_name, fresh) => {
     const kept = article();
-    markKept(kept, 5);
+    markKept(kept, 5, 'kept');
     const answer = deferred();
     const client = {
       articleById: (_id: string | number | bigint, keptFirst?: (kept: JsonValue) => void) => (keptFirst?.(kept), answer.promise),
