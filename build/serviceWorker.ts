@@ -9,7 +9,14 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { Route, Router } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_ENTRIES } from '../src/lib/pictureCaches.ts';
+import {
+  PICTURE_BYTES_LIMIT,
+  SAVED_PICTURES_CACHE,
+  SEEN_PICTURES_CACHE,
+  SEEN_PICTURES_MAX_BYTES,
+  SEEN_PICTURES_MAX_ENTRIES,
+} from '../src/lib/pictureCaches.ts';
+import { pictureBounds } from './pictureBounds.ts';
 
 /** Of the names of the caches of the app's files. */
 declare const PREFIX: string;
@@ -27,6 +34,18 @@ declare const self: ServiceWorkerGlobalScope;
 const CACHE = PREFIX + VERSION;
 const OWN = new Set(PRECACHE);
 const PAGE = '/index.html';
+
+// Pictures are found and removed by address alone: a service that answers `Vary: Accept` would
+// otherwise hide its copies from an <img> (the page saved them by address) and from the expiration.
+const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true };
+
+// Raster pictures only, each of a bounded size, and a bounded sum of them.
+const bounds = pictureBounds({
+  cacheName: SEEN_PICTURES_CACHE,
+  maxBytes: SEEN_PICTURES_MAX_BYTES,
+  pictureBytes: PICTURE_BYTES_LIMIT,
+  matchOptions: BY_ADDRESS,
+});
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -48,6 +67,8 @@ self.addEventListener('activate', (event) => {
       // scripts as they are first shown; it keeps them until the build after this one.
       const running = older.at(-1);
       await Promise.all(older.filter((key) => key !== running).map((key) => caches.delete(key)));
+      // Before any fetch comes here: seen pictures no size was recorded for go.
+      await bounds.sweep().catch(() => undefined);
       // Open windows keep the page they have; only their later requests come here.
       await self.clients.claim();
     })(),
@@ -63,10 +84,6 @@ async function storedByAnyBuild(path: string, request: Request): Promise<Respons
   return (await caches.match(path)) ?? fetch(request);
 }
 
-// Pictures are found and removed by address alone: a service that answers `Vary: Accept` would
-// otherwise hide its copies from an <img> (the page saved them by address) and from the expiration.
-const BY_ADDRESS: CacheQueryOptions = { ignoreVary: true };
-
 async function savedPicture(request: Request): Promise<Response | undefined> {
   return (await caches.open(SAVED_PICTURES_CACHE)).match(request, BY_ADDRESS);
 }
@@ -79,6 +96,7 @@ const seenPictures = new NetworkFirst({
   matchOptions: BY_ADDRESS,
   plugins: [
     new CacheableResponsePlugin({ statuses: [200] }),
+    bounds,
     new ExpirationPlugin({ maxEntries: SEEN_PICTURES_MAX_ENTRIES, purgeOnQuotaError: true, matchOptions: BY_ADDRESS }),
     {
       // No answer from the network nor the seen cache: a saved article's copy, else the picture

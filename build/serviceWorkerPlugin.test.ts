@@ -2,7 +2,7 @@ import { IDBCursor, IDBDatabase, IDBFactory, IDBIndex, IDBKeyRange, IDBObjectSto
 import { Script, createContext } from 'node:vm';
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it, vi } from 'vitest';
-import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_ENTRIES } from '../src/lib/pictureCaches.ts';
+import { PICTURE_BYTES_LIMIT, SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_BYTES, SEEN_PICTURES_MAX_ENTRIES } from '../src/lib/pictureCaches.ts';
 import { CACHE_PREFIX, RETIRING_WORKER, serviceWorker, WORKER_FILE } from './serviceWorkerPlugin.ts';
 
 const APP = 'https://reader.test';
@@ -60,6 +60,9 @@ class FakeCaches {
   }
   async keys() {
     return [...this.stores.keys()];
+  }
+  async has(name: string) {
+    return this.stores.has(name);
   }
   async delete(name: string) {
     return this.stores.delete(name);
@@ -161,8 +164,13 @@ function runWorker(code: string, caches = new FakeCaches()) {
   };
 }
 
-const up = (body = 'fresh', status = 200): Network => async () => new Response(body, { status });
+const up = (body = 'fresh', status = 200): Network => async () => new Response(body, { status, headers: { 'Content-Type': 'image/png' } });
 const down: Network = () => Promise.reject(new TypeError('Failed to fetch'));
+/** A service answering `bytes` bytes of this type, with a Content-Length unless `length` is null. */
+const serving =
+  (type: string, bytes: number, length: number | null = bytes): Network =>
+  async () =>
+    new Response(new Uint8Array(bytes), { headers: { 'Content-Type': type, ...(length === null ? {} : { 'Content-Length': String(length) }) } });
 /** A service that sends no CORS header on pictures: the browser refuses the answer to a CORS request. */
 const withoutCors: Network = async (_request, options) => {
   if (options?.mode === 'cors') throw new TypeError('Failed to fetch');
@@ -273,6 +281,61 @@ describe('pictures of the content service', () => {
     await worker.request(picture('c'));
     await vi.waitFor(() => expect(worker.caches.held(SEEN_PICTURES_CACHE).sort()).toEqual([picture('a'), picture('c')]));
     expect(worker.caches.held(SAVED_PICTURES_CACHE)).toEqual([]);
+  });
+});
+
+describe('what the seen cache keeps', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['a 3 MB picture', serving('image/jpeg', 3 * MB)],
+    ['a 3 MB picture sent without its length', serving('image/jpeg', 3 * MB, null)],
+    ['a 3 MB picture that claims to be small', serving('image/jpeg', 3 * MB, 1000)],
+    ['a page', serving('text/html', 100)],
+    ['an SVG', serving('image/svg+xml', 100)],
+    ['an answer without a type', (async () => new Response('bytes')) as Network],
+  ])('shows %s and keeps nothing of it', async (_name, network) => {
+    const worker = runWorker(source);
+    worker.network(network);
+    const { answer } = await worker.request(picture('a'));
+    expect(answer!.status).toBe(200);
+    expect((await answer!.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect(worker.caches.held(SEEN_PICTURES_CACHE)).toEqual([]);
+  });
+
+  it('keeps a picture of the largest size', async () => {
+    const worker = runWorker(source);
+    worker.network(serving('image/webp', PICTURE_BYTES_LIMIT, null));
+    await worker.request(picture('a'));
+    expect(worker.caches.held(SEEN_PICTURES_CACHE)).toEqual([picture('a')]);
+  });
+
+  it('keeps a bounded number of bytes and lets go of the least recently used first', async () => {
+    // The same worker with room for 2500 bytes.
+    const bound = `maxBytes:${SEEN_PICTURES_MAX_BYTES}`;
+    expect(source.split(bound)).toHaveLength(2);
+    const worker = runWorker(source.replace(bound, 'maxBytes:2500'));
+    worker.network(serving('image/png', 1000, null));
+    await worker.request(picture('a'));
+    await worker.request(picture('b'));
+    // Shown again without a network: "a" is now the more recently used.
+    worker.network(down);
+    expect((await worker.request(picture('a'))).answer!.status).toBe(200);
+    worker.network(serving('image/png', 1000, null));
+    await worker.request(picture('c'));
+    expect(worker.caches.held(SEEN_PICTURES_CACHE).sort()).toEqual([picture('a'), picture('c')]);
+  });
+
+  it('on starting, removes the seen pictures an earlier worker kept unmeasured', async () => {
+    const caches = new FakeCaches();
+    await caches.fill(SEEN_PICTURES_CACHE, { [picture('earlier')]: '<html>' });
+    const worker = runWorker(source, caches);
+    await worker.activate();
+    worker.network(serving('image/png', 10));
+    await worker.request(picture('a'));
+    expect(caches.held(SEEN_PICTURES_CACHE)).toEqual([picture('a')]);
+    await worker.activate();
+    expect(caches.held(SEEN_PICTURES_CACHE)).toEqual([picture('a')]);
   });
 });
 

@@ -21,16 +21,35 @@ function fakeCaches(initial: Record<string, Record<string, string>> = {}) {
   return (name: string) => Object.fromEntries(stores.get(name) ?? []);
 }
 
-/** A service whose answers are given by address: a status, or 'down' for a failed request. */
-function fakeService(answers: Record<string, number | 'down'>) {
+/** A picture the service sends: its type and size, and whether it says its length. */
+interface Sent {
+  type: string;
+  bytes: number;
+  unsized?: boolean;
+}
+
+/** A service whose answers are given by address: a status, 'down' for a failed request, or a picture it sends. */
+function fakeService(answers: Record<string, number | 'down' | Sent>) {
   const fetch = vi.fn(async (address: string) => {
     const answer = answers[address];
     if (answer === undefined || answer === 'down') throw new TypeError('Failed to fetch');
-    return new Response(`picture ${address.slice(BASE.length)}`, { status: answer });
+    if (typeof answer === 'number') return new Response(`picture ${address.slice(BASE.length)}`, { status: answer, headers: { 'Content-Type': 'image/png' } });
+    const headers = new Headers({ 'Content-Type': answer.type });
+    if (!answer.unsized) headers.set('Content-Length', String(answer.bytes));
+    return new Response(new Uint8Array(answer.bytes), { headers });
   });
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
+
+const MB = 1024 * 1024;
+/** What the service may send in place of a picture; none of it is kept. */
+const NOT_KEPT: Record<string, Sent> = {
+  [`${BASE}/huge.jpg`]: { type: 'image/jpeg', bytes: 3 * MB },
+  [`${BASE}/huge-unsized.jpg`]: { type: 'image/jpeg', bytes: 3 * MB, unsized: true },
+  [`${BASE}/page.png`]: { type: 'text/html', bytes: 100 },
+  [`${BASE}/scripted.svg`]: { type: 'image/svg+xml', bytes: 100 },
+};
 
 let logged = 0;
 const savedFailures = () => recentDebugEntries().slice(logged).filter((entry) => entry.where === 'saved pictures').map((entry) => entry.what);
@@ -56,6 +75,15 @@ describe('keeping the pictures of a saved article', () => {
     expect(savedFailures()).toEqual(
       expect.arrayContaining([expect.stringContaining(`${BASE}/gone.png`), expect.stringContaining(`${BASE}/broken.png`), expect.stringContaining(`${BASE}/down.png`)]),
     );
+  });
+
+  it('keeps no picture over the size bound and nothing that is not a raster picture, and logs each', async () => {
+    const saved = fakeCaches();
+    fakeService({ ...NOT_KEPT, [`${BASE}/a.png`]: 200 });
+    await keepSavedPictures([...Object.keys(NOT_KEPT), `${BASE}/a.png`]);
+    expect(Object.keys(saved(SAVED_PICTURES_CACHE))).toEqual([`${BASE}/a.png`]);
+    expect(savedFailures()).toHaveLength(Object.keys(NOT_KEPT).length);
+    for (const address of Object.keys(NOT_KEPT)) expect(savedFailures()).toContainEqual(expect.stringContaining(address));
   });
 
   it('does nothing where the browser has no caches', async () => {
@@ -91,12 +119,14 @@ describe('in the packaged app', () => {
   it('keeps the pictures in the device store and gives them back, until dropped', async () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     vi.stubGlobal('caches', undefined);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('jpeg bytes', { status: 200 })));
+    fakeService({ ...NOT_KEPT, [`${BASE}/a.jpg`]: { type: 'image/jpeg', bytes: 1000 } });
     try {
       const { savedPicture } = await import('./savedPictures');
-      await keepSavedPictures([`${BASE}/a.jpg`]);
+      await keepSavedPictures([`${BASE}/a.jpg`, ...Object.keys(NOT_KEPT)]);
       expect(await savedPicture(`${BASE}/a.jpg`)).toBeDefined();
       expect(await savedPicture(`${BASE}/never-kept.jpg`)).toBeUndefined();
+      for (const address of Object.keys(NOT_KEPT)) expect(await savedPicture(address), address).toBeUndefined();
+      expect(savedFailures()).toHaveLength(Object.keys(NOT_KEPT).length);
       await dropSavedPictures([`${BASE}/a.jpg`]);
       expect(await savedPicture(`${BASE}/a.jpg`)).toBeUndefined();
     } finally {

@@ -2,7 +2,7 @@
 // fails. The page alone fills and empties this cache; the worker never expires it. The packaged
 // app runs no worker: there the copies sit in the offline store, and the app shows them itself.
 import { debugLog } from '@/lib/debugLog';
-import { SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
+import { checkedPicture, SAVED_PICTURES_CACHE } from '@/lib/pictureCaches';
 import { isNativeApp } from '@/lib/platform';
 import { offlineStore } from './offlineStore';
 
@@ -17,9 +17,22 @@ function logFailure(address: string, problem: unknown): void {
 }
 
 /**
- * Fetches each absolute address and keeps its picture when it answers 200. With CORS, so the copy
- * is counted at its size against the quota and its status can be seen. One failure stops no other.
+ * The picture at this address, when it answers 200 with a raster picture no larger than the seen
+ * cache would keep. With CORS, so the copy is counted at its size against the quota and its
+ * status and type can be seen.
  */
+async function fetchPicture(address: string): Promise<Response> {
+  const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+  if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+  const checked = await checkedPicture(answer);
+  if ('refused' in checked) {
+    answer.body?.cancel().catch(() => undefined);
+    throw new Error(checked.refused);
+  }
+  return answer;
+}
+
+/** Fetches each absolute address and keeps its picture (see fetchPicture). One failure stops no other. */
 export async function keepSavedPictures(addresses: string[]): Promise<void> {
   if (isNativeApp()) return keepInStore(addresses);
   if (!cachesAvailable() || addresses.length === 0) return;
@@ -33,9 +46,7 @@ export async function keepSavedPictures(addresses: string[]): Promise<void> {
   await Promise.all(
     [...new Set(addresses)].map(async (address) => {
       try {
-        const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
-        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
-        await cache.put(address, answer);
+        await cache.put(address, await fetchPicture(address));
       } catch (problem) {
         logFailure(address, problem);
       }
@@ -76,9 +87,7 @@ async function keepInStore(addresses: string[]): Promise<void> {
   await Promise.all(
     [...new Set(addresses)].map(async (address) => {
       try {
-        const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
-        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
-        await store.keepPicture(address, await answer.blob());
+        await store.keepPicture(address, await (await fetchPicture(address)).blob());
       } catch (problem) {
         logFailure(address, problem);
       }
