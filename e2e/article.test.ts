@@ -229,6 +229,10 @@ test.describe('article screen', () => {
   for (const [name, fail, shows] of [
     ['an aborted article load', (route: Route) => route.abort('connectionrefused'), 'Gagal memuat'],
     ['a 404 answer with null data', (route: Route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } }), 'Artikel tidak ditemukan'],
+    ['a 410 answer that is no JSON', (route: Route) => route.fulfill({ status: 410, contentType: 'text/html', body: '<html>Gone</html>' }), 'Artikel tidak ditemukan'],
+    ['a 403 answer with null data', (route: Route) => route.fulfill({ status: 403, json: { data: null, error: { status: 403, name: 'ForbiddenError' } } }), 'Gagal memuat'],
+    ['a 408 answer', (route: Route) => route.fulfill({ status: 408, json: { data: null, error: { status: 408 } } }), 'Gagal memuat'],
+    ['a 429 answer with null data', (route: Route) => route.fulfill({ status: 429, headers: { 'Retry-After': '1' }, json: { data: null, error: { status: 429, name: 'RateLimitError' } } }), 'Gagal memuat'],
   ] as const) {
     test(`${name} shows "${shows}" and nothing made up`, async ({ page }) => {
       await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, fail);

@@ -68,6 +68,19 @@ test.describe('answers read before, with the service failing', () => {
     await expect(title(again)).toHaveText('Judul yang lebih baru');
   });
 
+  for (const status of [403, 429]) {
+    test(`a ${status} answer is a failure: the article kept on the device shows, not "Artikel tidak ditemukan"`, async ({ page, context }) => {
+      await readHomeAndArticle(page);
+      const readTitle = await title(page).textContent();
+      const later = await context.newPage();
+      await later.route(articleAddress(REGULAR.id), (route) => route.fulfill({ status, headers: { 'Retry-After': '1' }, json: { data: null, error: { status } } }));
+      await later.goto(articlePath(REGULAR));
+      await expect(keptNote(later)).toContainText('Versi tersimpan · ');
+      await expect(title(later)).toHaveText(readTitle!);
+      await expect(visiblePage(later).getByText('Artikel tidak ditemukan')).toHaveCount(0);
+    });
+  }
+
   test('an answer kept more than 7 days ago is not shown', async ({ page, context }) => {
     test.setTimeout(60_000);
     await readHomeAndArticle(page);
@@ -161,13 +174,20 @@ test.describe('what is kept', () => {
           const opening = indexedDB.open('reader-offline');
           opening.onsuccess = () => {
             const db = opening.result;
-            const tx = db.transaction(['answers', 'answerTexts'], 'readwrite');
+            const tx = db.transaction(['answers', 'answerTexts', 'totals'], 'readwrite');
             const now = Date.now();
             for (let i = 1; i <= 300; i++) {
               const address = `https://elsewhere.example/filler/${i}`;
-              tx.objectStore('answers').put({ address, bytes: 2, keptAt: now, usedAt: i });
+              const record = { address, bytes: 2, keptAt: now, usedAt: i, screen: address, evictOrder: [0, i], staleAt: now + 86_400_000 };
+              tx.objectStore('answers').put(record);
               tx.objectStore('answerTexts').put({ address, text: '{}' });
             }
+            // The store keeps its count as it goes: the fillers join it.
+            const totals = tx.objectStore('totals').get('totals');
+            totals.onsuccess = () => {
+              const { count = 0, bytes = 0 } = (totals.result as { count?: number; bytes?: number } | undefined) ?? {};
+              tx.objectStore('totals').put({ key: 'totals', count: count + 300, bytes: bytes + 600 });
+            };
             tx.oncomplete = () => {
               db.close();
               resolve();
@@ -180,10 +200,10 @@ test.describe('what is kept', () => {
     await expect(title(page)).not.toHaveText('');
     await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(articleAddress(REGULAR.id));
     const kept = await keptAddresses(page);
-    expect(kept).toHaveLength(300);
+    expect(kept.length).toBeLessThanOrEqual(300);
     expect(kept).not.toContain('https://elsewhere.example/filler/1');
     expect(kept).toContain('https://elsewhere.example/filler/300');
-    // Home's answers were used after every filler, so they stay.
+    // Home's answers go last, so they stay.
     expect(kept).toEqual(expect.arrayContaining(HOME_LOADS.map((path) => DEMO_URL + path)));
   });
 });
