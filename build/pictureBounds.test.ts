@@ -46,20 +46,23 @@ type Plugin = ReturnType<typeof bounds>;
 
 const answer = (bytes: number, type = 'image/png') => new Response(new Uint8Array(bytes), { headers: { 'Content-Type': type } });
 
+/** The plugin needs nothing of the fetch event. */
+const event = {} as ExtendableEvent;
+
 /** What the worker's strategy does with a network answer: asks, stores, tells. */
 async function store(plugin: Plugin, name: string, bytes = 1000, type = 'image/png'): Promise<boolean> {
   const request = new Request(at(name));
-  const kept = await plugin.cacheWillUpdate!({ request, response: answer(bytes, type), state: {} });
+  const kept = await plugin.cacheWillUpdate!({ request, response: answer(bytes, type), event, state: {} });
   if (!kept) return false;
   await cache.put(request, kept.clone());
-  await plugin.cacheDidUpdate!({ cacheName: CACHE, request, newResponse: kept, state: {} });
+  await plugin.cacheDidUpdate!({ cacheName: CACHE, request, newResponse: kept, event, state: {} });
   return true;
 }
 
 /** What the strategy does when the network fails and the cache has the picture. */
-async function show(plugin: Plugin, name: string): Promise<Response | null | undefined> {
+async function show(plugin: Plugin, name: string): Promise<Response | null | undefined | void> {
   const request = new Request(at(name));
-  return plugin.cachedResponseWillBeUsed!({ cacheName: CACHE, request, cachedResponse: await cache.match(request), state: {} });
+  return plugin.cachedResponseWillBeUsed!({ cacheName: CACHE, request, cachedResponse: await cache.match(request), event, state: {} });
 }
 
 describe('what the seen cache takes', () => {

@@ -3,8 +3,9 @@
 // below above the bundle.
 // It keeps the app's own files, so a second start opens from the device and a start without a
 // connection still shows the app's frame; and the content service's pictures (its media origins'
-// too), so an article read
-// before still shows them without a connection. Nothing else of the content service is stored.
+// too), so an article read before still shows them without a connection: raster pictures of a
+// bounded size, and a bounded sum of them (build/pictureBounds.ts). Nothing else of the content
+// service is stored.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { Route, Router } from 'workbox-routing';

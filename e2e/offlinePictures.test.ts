@@ -1,10 +1,12 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
-import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
+import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_BYTES } from '../src/lib/pictureCaches.ts';
 import { expect, test, visiblePage } from './fixtures';
-import { DEMO_URL } from './ports';
+import { APP_PORT, DEMO_URL } from './ports';
 
 // These tests are about the service worker, which the shared configuration blocks elsewhere.
 test.use({ serviceWorkers: 'allow' });
@@ -172,4 +174,117 @@ test('video and audio pass the worker by, and no cache keeps them', async ({ pag
   }
   const kept = await heldAnywhere(page);
   expect(kept.filter((address) => media.some(([, played]) => address.startsWith(played)))).toEqual([]);
+});
+
+const MB = 1024 * 1024;
+
+/** A real picture of the service, padded to `size` bytes: it still draws. */
+async function paddedPicture(page: Page, size: number): Promise<Buffer> {
+  const bytes = await (await page.request.get(await uploadOf(page, DATED_ARTICLE_ID, 'thumbnail'))).body();
+  return Buffer.concat([bytes, Buffer.alloc(size - bytes.length)]);
+}
+
+/** A server of this test's own: `answer` writes each request's answer. */
+async function ownServer(answer: (path: string, response: import('node:http').ServerResponse) => void) {
+  const server = createServer((request, response) => answer(new URL(request.url ?? '/', 'http://host').pathname, response));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+test('a picture over the size bound, a page and an SVG are shown as the service sent them, and none is kept', async ({ page, context }) => {
+  await page.goto('/tabs/tab1');
+  await controlled(page);
+  const thumbnail = await uploadOf(page, DATED_ARTICLE_ID, 'thumbnail');
+  const big = await paddedPicture(page, 3 * MB);
+  // Sent in pieces, without a Content-Length: only the bytes tell its size.
+  const unsized = await ownServer((_path, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+    for (let at = 0; at < big.length; at += 256 * 1024) response.write(big.subarray(at, at + 256 * 1024));
+    response.end();
+  });
+  const scripted = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><script>parent.hacked = 1</script><rect width="40" height="40"/></svg>';
+  const sent: Record<string, (route: Route) => Promise<void>> = {
+    big: (route) => route.fulfill({ contentType: 'image/png', body: big }),
+    unsized: (route) => route.continue({ url: `${unsized.url}/big.png` }),
+    page: (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>not a picture</title><script>alert(1)</script>' }),
+    svg: (route) => route.fulfill({ contentType: 'image/svg+xml', body: scripted }),
+    small: (route) => route.fulfill({ contentType: 'image/png', body: big.subarray(0, 100 * 1024) }),
+  };
+  const address = (name: string) => `${thumbnail}?${name}`;
+  await context.route(
+    (url) => url.href.startsWith(`${thumbnail}?`) && url.search.slice(1) in sent,
+    (route) => sent[new URL(route.request().url()).search.slice(1)]!(route),
+  );
+  try {
+    const statuses: Record<string, number> = {};
+    page.on('response', (response) => {
+      if (response.url().startsWith(`${thumbnail}?`)) statuses[new URL(response.url()).search.slice(1)] = response.status();
+    });
+    for (const name of ['big', 'unsized', 'svg']) expect(await drawnWidth(page, address(name)), name).toBeGreaterThan(0);
+    await drawnWidth(page, address('page'));
+    expect(statuses).toEqual({ big: 200, unsized: 200, svg: 200, page: 200 });
+    // The one that is kept, asked for last, shows the others had their turn.
+    expect(await drawnWidth(page, address('small'))).toBeGreaterThan(0);
+    await expect.poll(() => held(page, SEEN_PICTURES_CACHE)).toContain(address('small'));
+    const kept = await heldAnywhere(page);
+    expect(['big', 'unsized', 'page', 'svg'].filter((name) => kept.includes(address(name)))).toEqual([]);
+  } finally {
+    await unsized.close();
+  }
+});
+
+test('the seen pictures hold a bounded number of bytes, the least recently used going first', async ({ page, context }) => {
+  // The built app on a host of this test's own, its worker's byte bound made 3.5 MB: room for three
+  // pictures of 1 MB. (A worker's own script cannot be routed.)
+  const built = resolve(`dist-e2e-${APP_PORT}`);
+  const bound = `maxBytes:${SEEN_PICTURES_MAX_BYTES}`;
+  const worker = readFileSync(join(built, 'sw.js'), 'utf8');
+  expect(worker.split(bound)).toHaveLength(2);
+  const site = await ownServer((path, response) => {
+    const file = join(built, path);
+    const found = file.startsWith(built) && statSync(file, { throwIfNoEntry: false })?.isFile() ? file : join(built, 'index.html');
+    const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }[found.slice(found.lastIndexOf('.'))];
+    response.writeHead(200, { 'Content-Type': type ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    response.end(path === '/sw.js' ? worker.replace(bound, `maxBytes:${3.5 * MB}`) : readFileSync(found));
+  });
+  try {
+    const thumbnail = await uploadOf(page, DATED_ARTICLE_ID, 'thumbnail');
+    const picture = await paddedPicture(page, MB);
+    const address = (name: string) => `${thumbnail}?bound-${name}`;
+    const unreachable = new Set<string>();
+    const failed: string[] = [];
+    await context.route(
+      (url) => url.href.startsWith(`${thumbnail}?bound-`),
+      (route) => {
+        if (!unreachable.has(route.request().url())) return route.fulfill({ contentType: 'image/png', body: picture });
+        failed.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await page.goto(`${site.url}/tabs/tab1`);
+    await controlled(page);
+    const seen = async () => (await held(page, SEEN_PICTURES_CACHE)).filter((kept) => kept.startsWith(`${thumbnail}?bound-`)).sort();
+
+    for (const name of ['a', 'b', 'c']) {
+      expect(await drawnWidth(page, address(name))).toBeGreaterThan(0);
+      await expect.poll(seen).toContain(address(name));
+    }
+    // "a" is shown from the cache while its address fails: now "b" is the least recently used. In a
+    // new document, which has no copy of its own.
+    unreachable.add(address('a'));
+    await page.reload();
+    await controlled(page);
+    expect(await drawnWidth(page, address('a'))).toBeGreaterThan(0);
+    expect(failed).toContain(address('a'));
+    expect(await drawnWidth(page, address('d'))).toBeGreaterThan(0);
+    await expect.poll(seen).toEqual([address('a'), address('c'), address('d')]);
+  } finally {
+    await site.close();
+  }
 });
