@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberNames, parseJson } from './json';
+import { JsonSyntaxError, MAX_JSON_DEPTH, memberNames, parseJson } from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -39,6 +39,37 @@ describe('parseJson', () => {
   it('survives deep nesting without overflowing the stack', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow();
     expect(() => parseJson('['.repeat(100000) + '9007199254740993')).toThrow(/deep/);
+  });
+});
+
+describe('the depth an answer may nest to', () => {
+  /** `depth` containers one inside another around `inner`, made by `wrap`. */
+  const nest = (depth: number, inner: string, wrap: (inside: string, level: number) => string) => {
+    let text = inner;
+    for (let level = 0; level < depth; level++) text = wrap(text, level);
+    return text;
+  };
+  const shapes: [string, (inside: string, level: number) => string][] = [
+    ['arrays', (inside) => `[${inside}]`],
+    ['objects', (inside) => `{"a":${inside}}`],
+    ['arrays and objects in turn', (inside, level) => (level % 2 ? `{"a":${inside}}` : `[1,${inside}]`)],
+  ];
+  // A 16-digit number sends the text to the careful reader; without one the browser's reads it.
+  const readers = [
+    ['the browser\'s reader', '1'],
+    ['the careful reader', '1234567890123456'],
+  ];
+
+  describe.each(readers)('with %s', (_reader, inner) => {
+    it.each(shapes)('reads %s as deep as the bound, and refuses one level more as a syntax error', (_shape, wrap) => {
+      const deepest = nest(MAX_JSON_DEPTH, inner, wrap);
+      expect(parseJson(deepest)).toEqual(JSON.parse(deepest));
+      expect(() => parseJson(nest(MAX_JSON_DEPTH + 1, inner, wrap))).toThrow(JsonSyntaxError);
+    });
+
+    it.each([600, 100_000])('refuses %i arrays deep as a syntax error', (depth) => {
+      expect(() => parseJson('['.repeat(depth) + inner + ']'.repeat(depth))).toThrow(JsonSyntaxError);
+    });
   });
 });
 

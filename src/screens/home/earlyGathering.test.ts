@@ -87,3 +87,28 @@ describe('the device\'s copies of the answers sent early', () => {
     expect(shown).toEqual(['hot: kept hot', 'news: kept news']);
   });
 });
+
+describe('the hot picture fetched early', () => {
+  it('is given up, and logged, for an answer it cannot be worked out of, and no failure goes unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (problem: unknown) => void unhandled.push(problem);
+    process.on('unhandledRejection', note);
+    try {
+      const { sendHomeRequestsEarly, takeEarly } = await import('./earlyRequests');
+      const { recentDebugEntries } = await import('@/lib/debugLog');
+      sendHomeRequestsEarly('/tabs/tab1');
+      // Too deep to copy: working out its picture throws.
+      let deep: JsonValue = [];
+      for (let level = 0; level < 100_000; level++) deep = [deep];
+      const answer = { data: [{ id: 1, attributes: { title: 'Hot', body: deep } }] };
+      answers.get('homeHot')!.resolve(answer);
+      for (const name of NAMES.slice(1)) answers.get(name)!.resolve({ data: [] });
+      await expect(takeEarly('homeHot', () => Promise.reject(new Error('sent again')), () => undefined)).resolves.toBe(answer);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+      expect(recentDebugEntries().map(({ where }) => where)).toContain('hot picture');
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { contentClient, type KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import { articlesOf, thumbnailAddress } from '@/content/records';
+import { debugLog } from '@/lib/debugLog';
 
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
 
@@ -47,7 +48,9 @@ export function sendHomeRequestsEarly(path: string): void {
     early.set(name, entry);
     return entry.answer;
   };
-  send('homeHot', client.homeHot).then(fetchHotPicture, () => undefined);
+  // A failed request is the screen's to show; the picture is only a head start, so its own failure
+  // is logged and nothing more.
+  send('homeHot', client.homeHot).then(fetchHotPicture, () => undefined).catch((problem: unknown) => debugLog('hot picture', problem));
   send('homeNews', client.homeNews);
   send('homeTrending', client.homeTrending);
   send('homeAds', client.homeAds);
