@@ -29,9 +29,11 @@ function fakeClient() {
   };
 }
 
-// A fresh copy each time: the screen writes its derived members into the record.
+// A fresh copy each time: the screen writes its derived members into the record. Its
+// "newContent" is the service's own, which the screen never shows.
 const article = () => parseJson(`{"data":{"id":12,"attributes":{
   "title":"Banjir","description":"Air naik","publishedAt":"2026-03-07T01:05:09.000Z",
+  "newContent":"<p>Dari layanan</p>",
   "thumbnail":{"data":{"id":1,"attributes":{"url":"/uploads/t.jpg"}}},
   "tags":{"data":[{"id":1,"attributes":{"name":"Podcast"}},{"id":2,"attributes":{"name":"News"}}]},
   "user":{"data":{"id":3,"attributes":{"username":"sari"}}},
@@ -93,7 +95,7 @@ describe('useArticle', () => {
     fake.related.resolve(related([]));
     await state.loaded;
     expect(state.videoFragment.value !== '').toBe(expected.video);
-    expect(state.view.value.newContent !== '').toBe(expected.body);
+    expect(state.view.value.newContent).toBe(expected.body ? '<p>Isi</p>' : '');
     expect(state.audioFragment.value !== '').toBe(expected.audio);
     expect(state.potretId.value).toBe(expected.potret);
     expect(state.view.value.title).toBe('Banjir');

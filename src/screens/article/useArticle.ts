@@ -90,15 +90,17 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     missing.value = false;
     Object.assign(fields, publishMoment(fields.publishedAt));
     prefixThumbnailOnce(article);
+    // The body is always the screen's own, whatever the answer holds under that name: a regular
+    // article's (a podcast's too) rendered from its blocks, none for the other kinds.
+    fields.newContent = kind.photoEssay || kind.video ? '' : renderBlocks(fields.content_new, 2);
     if (kind.photoEssay) {
       potretId.value = entryId(relatedEntry(fields.potret));
       // The article still shows; only its gallery stays empty.
       if (potretId.value === undefined) debugLog('article', 'photo essay without a potret relation');
     } else if (kind.video) {
       videoFragment.value = mediaFragment('video', fields.ai_video);
-    } else {
-      fields.newContent = renderBlocks(fields.content_new, 2);
-      if (kind.podcast) audioFragment.value = mediaFragment('audio', fields.podcast_audio);
+    } else if (kind.podcast) {
+      audioFragment.value = mediaFragment('audio', fields.podcast_audio);
     }
     entry.value = article;
   }, { onShown: shown('article') });
