@@ -88,11 +88,15 @@ describe('the device\'s copies of the answers sent early', () => {
   });
 });
 
+// Node's own: a rejection nobody handles is reported there, under the test's window too.
+type Listener = (problem: unknown) => void;
+const nodeProcess = (globalThis as unknown as { process: { on(event: string, listener: Listener): void; off(event: string, listener: Listener): void } }).process;
+
 describe('the hot picture fetched early', () => {
   it('is given up, and logged, for an answer it cannot be worked out of, and no failure goes unhandled', async () => {
     const unhandled: unknown[] = [];
     const note = (problem: unknown) => void unhandled.push(problem);
-    process.on('unhandledRejection', note);
+    nodeProcess.on('unhandledRejection', note);
     try {
       const { sendHomeRequestsEarly, takeEarly } = await import('./earlyRequests');
       const { recentDebugEntries } = await import('@/lib/debugLog');
@@ -108,7 +112,7 @@ describe('the hot picture fetched early', () => {
       expect(unhandled).toEqual([]);
       expect(recentDebugEntries().map(({ where }) => where)).toContain('hot picture');
     } finally {
-      process.off('unhandledRejection', note);
+      nodeProcess.off('unhandledRejection', note);
     }
   });
 });
