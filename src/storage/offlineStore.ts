@@ -130,7 +130,11 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     }
     while (totals.count > answersLimit || totals.bytes > KEPT_BYTES_LIMIT) {
       const oldest = await records.index('evictOrder').openCursor();
-      if (!oldest) break;
+      if (!oldest) {
+        // Nothing counted is left: totals that drifted (a store changed by other code) start again.
+        Object.assign(totals, { count: 0, bytes: 0 });
+        break;
+      }
       for (const record of await records.index('screen').getAll(oldest.value.screen)) {
         if (counted(record)) await remove(tx, record, totals);
       }
