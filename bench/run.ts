@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { contentSecurityPolicy } from '../vite.config';
+import { SAVED_LIST_TARGET, savedListFigures, savedListSummary, type SavedListFigures } from './savedList';
 import { serveStatic } from './serve';
 import { frameTimes, growthPerHundred, median, medianRatio, percentile, round } from './stats';
 
@@ -17,6 +18,8 @@ const quick = process.argv.includes('--quick');
 // For working on the first-load figures: leaves out the slow endless-list figures.
 const skipList = process.argv.includes('--skip-list');
 const onlyLighthouse = process.argv.includes('--only-lighthouse');
+// For working on the saved list: its figure alone.
+const onlySavedList = process.argv.includes('--only-saved-list');
 const RUNS = quick ? 1 : 5;
 const LIGHTHOUSE_RUNS = 3;
 const SERVICE_DELAY_MS = 100;
@@ -412,6 +415,13 @@ async function main() {
       console.log(JSON.stringify(await lighthouseScores()));
       return;
     }
+    const savedLists: SavedListFigures[] = [];
+    const savedList = () => savedListFigures(browser, phone, { app: APP_URL, demo: DEMO_URL });
+    if (onlySavedList) {
+      for (let run = 1; run <= RUNS; run++) savedLists.push(await savedList());
+      console.log(JSON.stringify(savedListSummary(savedLists)));
+      return;
+    }
     const bytes: { app: number; baseline: number }[] = [];
     const home: { app: number; baseline: number }[] = [];
     const searches: number[] = [];
@@ -426,7 +436,9 @@ async function main() {
       searches.push(await searchRequestsForWord(browser));
       taps.push(await articleTaps(browser));
       if (!skipList) lists.push(await listFigures(unpaced));
+      savedLists.push(await savedList());
     }
+    const saved = savedListSummary(savedLists);
     const results = {
       firstLoadGzipRatio: round(medianRatio(bytes), 3),
       homeCompleteRatio: round(medianRatio(home), 3),
@@ -435,6 +447,7 @@ async function main() {
       searchRequestsPerWord: median(searches),
       offlineArticleMs: round(median(taps.map((t) => t.offline)), 0),
       repeatHomeMs: round(median(repeats.map((r) => r.app)), 0),
+      savedListMs: saved.savedListMs,
       ...(quick ? {} : { lighthouse: await lighthouseScores() }),
       details: {
         runs: RUNS,
@@ -447,6 +460,7 @@ async function main() {
           serviceDelayMs: REPEAT_SERVICE_DELAY_MS,
         },
         domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
+        savedList: saved.details,
       },
     };
     mkdirSync(here('./results'), { recursive: true });
@@ -469,6 +483,7 @@ function printTable(results: Record<string, unknown>) {
     searchRequestsPerWord: '1',
     offlineArticleMs: '<= onlineArticleMs',
     repeatHomeMs: '<= 0.5 x the baseline\'s bare list (details.repeatHome.ratio <= 0.5)',
+    savedListMs: SAVED_LIST_TARGET,
     lighthouse: 'perf >= 95, bp 100',
   };
   console.log('\n| figure | value | target |\n|---|---|---|');

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, test, visiblePage } from './fixtures';
-import { APP_URL } from './ports';
+import { APP_URL, DEMO_URL } from './ports';
+import { fillSavedArticles, type SavedFixture } from './savedStore';
 
 const FIRST = { tag: 'Ekonomi', id: '7' };
 const SECOND = { tag: 'Podcast', id: '19' };
@@ -114,5 +115,111 @@ test.describe('a saved article after a restart, offline', () => {
       .poll(() => page.evaluate(async (address) => (await (await caches.open('reader-saved-pictures')).match(address!)) !== undefined, picture))
       .toBe(false);
     await context.close();
+  });
+});
+
+test.describe('many saved articles', () => {
+  // More than a few pages of rows.
+  const MANY = 60;
+  // The endless lists' page: the fewest rows the list draws while it has more.
+  const PAGE = 10;
+  const listSelector = '.ion-page:not(.ion-page-hidden) .saved__list';
+  const titlesOf = (articles: SavedFixture[]) => articles.map(({ title }) => title);
+  /** The titles drawn, read at one moment. */
+  const drawnTitles = (page: Page) => savedTitles(page).allTextContents();
+
+  /** The app's store filled with `MANY` saved articles, the list not yet shown. */
+  async function manySaved(page: Page): Promise<SavedFixture[]> {
+    await page.goto('/tabs/saved');
+    await expect(empty(page)).toBeVisible();
+    return fillSavedArticles(page, DEMO_URL, MANY);
+  }
+
+  /** Scrolls to the list's end until it shows `count` rows. */
+  async function scrollUntil(page: Page, count: number): Promise<void> {
+    await expect(async () => {
+      await visiblePage(page)
+        .locator('ion-content')
+        .evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const scroller = await element.getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300;
+          await new Promise(requestAnimationFrame);
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+      expect(await savedTitles(page).count()).toBe(count);
+    }).toPass({ timeout: 20_000 });
+  }
+
+  /** Listeners on the list and everything in it, as the browser's own tools count them. */
+  async function listenersInList(page: Page): Promise<number> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(listSelector)})` });
+      if (!result.objectId) throw new Error('no saved list on the screen');
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true });
+      return listeners.length;
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('are drawn a page at a time as the reader scrolls, newest saved first, rows adding no listeners', async ({ page }) => {
+    const saved = await manySaved(page);
+    await openSavedList(page);
+    await expect(savedTitles(page).first()).toHaveText(saved[0]!.title);
+    const drawn = await drawnTitles(page);
+    expect(drawn.length).toBeGreaterThanOrEqual(PAGE);
+    expect(drawn.length).toBeLessThan(MANY);
+    expect(drawn).toEqual(titlesOf(saved.slice(0, drawn.length)));
+
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    await expect(visiblePage(page).locator('.saved__remove').first()).toBeVisible();
+    const listenersAtFirst = await listenersInList(page);
+
+    await scrollUntil(page, MANY);
+    await expect(savedTitles(page)).toHaveText(titlesOf(saved));
+    await expect(visiblePage(page).locator('.saved__remove')).toHaveCount(MANY);
+    expect(await listenersInList(page)).toBe(listenersAtFirst);
+  });
+
+  test('each opens its own article, and back the list is where the reader left it', async ({ page }) => {
+    test.setTimeout(150_000);
+    const saved = await manySaved(page);
+    await openSavedList(page);
+    await scrollUntil(page, MANY);
+    for (const [index, article] of saved.entries()) {
+      await savedTitles(page).nth(index).click();
+      await expect.poll(() => decodeURIComponent(new URL(page.url()).pathname)).toBe(`/tabs/article/${article.tag}/${article.id}`);
+      await expect(title(page)).toHaveText(article.title);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/tabs\/saved$/);
+      await expect(savedTitles(page)).toHaveCount(MANY);
+      await expect(savedTitles(page).nth(index)).toBeInViewport();
+    }
+  });
+
+  test('each can be removed by its named button, undrawn rows moving up, until none is left', async ({ page }) => {
+    test.setTimeout(90_000);
+    const saved = await manySaved(page);
+    await openSavedList(page);
+    await expect(savedTitles(page).first()).toHaveText(saved[0]!.title);
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    const button = await visiblePage(page).locator('.saved__remove').first().boundingBox();
+    expect(button!.width).toBeGreaterThanOrEqual(44);
+    expect(button!.height).toBeGreaterThanOrEqual(44);
+
+    // From the top, without a scroll: the rows not drawn yet take the removed ones' places.
+    for (const [index, article] of saved.entries()) {
+      await visiblePage(page).getByRole('button', { name: `Hapus dari tersimpan: ${article.title}`, exact: true }).click();
+      const left = titlesOf(saved.slice(index + 1));
+      await expect(async () => {
+        const shown = await drawnTitles(page);
+        expect(shown).toEqual(left.slice(0, shown.length));
+        expect(shown.length).toBeGreaterThanOrEqual(Math.min(PAGE, left.length));
+      }).toPass();
+    }
+    await expect(empty(page)).toBeVisible();
+    await page.reload();
+    await expect(empty(page)).toBeVisible();
   });
 });
