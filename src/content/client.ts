@@ -1,7 +1,8 @@
 import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
-import { parseJson, type JsonValue } from './json';
+import type { JsonValue } from './json';
+import { readJson } from './quickJson';
 import { keptAnswer, keptAnswersLikely, markKept, noteFresh, type KeptAnswer } from './keptAnswers';
 
 /** A request that could not be sent, answered or decoded. */
@@ -167,10 +168,11 @@ export function createContentClient(
     let shownKept: JsonValue | undefined;
     const freshRead = timed((signal) => readWithin(path, signal)).finally(() => (settled = true));
     if (keptFirst && lookup) {
-      void Promise.all([lookup, new Promise((resolve) => setTimeout(resolve, graceMs))]).then(([kept]) => {
-        if (settled || !kept) return;
-        shownKept = decodedKept(kept);
-        if (shownKept !== undefined) keptFirst(shownKept);
+      void Promise.all([lookup, new Promise((resolve) => setTimeout(resolve, graceMs))]).then(async ([kept]) => {
+        const answer = !settled && kept ? await decodedKept(kept) : undefined;
+        if (settled || answer === undefined) return;
+        shownKept = answer;
+        keptFirst(answer);
       });
     }
     let fresh: { answer: JsonValue; text: string; ok: boolean };
@@ -181,7 +183,7 @@ export function createContentClient(
       // The same answer the screen already shows, so that it can tell.
       if (shownKept !== undefined) return shownKept;
       const kept = await (lookup ?? keptAnswer(address));
-      const answer = kept && decodedKept(kept);
+      const answer = kept && (await decodedKept(kept));
       if (answer === undefined) throw failure;
       return answer;
     }
@@ -189,9 +191,9 @@ export function createContentClient(
     return fresh.answer;
   }
 
-  function decodedKept(kept: KeptAnswer): JsonValue | undefined {
+  async function decodedKept(kept: KeptAnswer): Promise<JsonValue | undefined> {
     try {
-      const answer = parseJson(kept.text);
+      const answer = await readJson(kept.text);
       markKept(answer, kept.keptAt, kept.address);
       return answer;
     } catch (problem) {
@@ -215,7 +217,7 @@ export function createContentClient(
       throw failed(address, `answer cut off (${describeProblem(problem, signal)})`);
     }
     try {
-      return { answer: parseJson(body), text: body, ok: true };
+      return { answer: await readJson(body), text: body, ok: true };
     } catch (problem) {
       throw failed(address, `answer is not JSON (${String(problem)})`);
     }
@@ -246,7 +248,7 @@ export function createContentClient(
         const response = await send(catalogue.submitFeedback(), init, signal);
         if (response.status < 400) return { status: response.status };
         try {
-          return { status: response.status, refusal: parseJson(await response.text()) };
+          return { status: response.status, refusal: await readJson(await response.text()) };
         } catch (problem) {
           // A refusal without a readable reason is still a refusal.
           debugLog('content', problem);

@@ -14,32 +14,15 @@ export function memberNames(object: JsonObject): string[] {
   return order ?? Object.keys(object);
 }
 
+import { JsonSyntaxError, MAX_JSON_DEPTH, needsCarefulReading, parseQuickly } from './quickJson';
+
 const INDEX_LIKE = /^(0|[1-9]\d*)$/;
 
-export class JsonSyntaxError extends Error {
-  override name = 'JsonSyntaxError';
-}
+export { JsonSyntaxError, MAX_JSON_DEPTH } from './quickJson';
 
-/** No value of an answer may lie inside more arrays and objects than this. Deeper answers are
- *  refused by both readers: no screen reads that deep, and copying or walking one would overflow
- *  the stack. */
-export const MAX_JSON_DEPTH = 512;
-
-// `depth` arrays and objects enclose the value. Arrays are walked as they are, without a copy.
-const tooDeep = (value: JsonValue, depth: number): boolean =>
-  depth > MAX_JSON_DEPTH || (typeof value === 'object' && value !== null && (Array.isArray(value) ? value : Object.values(value)).some((member) => tooDeep(member, depth + 1)));
-
-// What JSON.parse would get wrong: a run of 16 or more digits (a whole number that may lie beyond
-// 2^53) or a member name that looks like an array index. Either may also match inside a string;
-// then the careful reader runs, which is only slower.
-const NEEDS_CAREFUL_READING = /\d{16}|"(?:0|[1-9]\d*)"\s*:/;
-
+/** Reads an answer's text whole, the careful way where JSON.parse would lose something. */
 export function parseJson(text: string): JsonValue {
-  // The browser's own reader is many times faster and right for nearly every answer, but reads any depth.
-  if (NEEDS_CAREFUL_READING.test(text)) return parseCarefully(text);
-  const value = JSON.parse(text) as JsonValue;
-  if (tooDeep(value, 0)) throw new JsonSyntaxError('nesting too deep');
-  return value;
+  return needsCarefulReading(text) ? parseCarefully(text) : parseQuickly(text);
 }
 
 function parseCarefully(text: string): JsonValue {
