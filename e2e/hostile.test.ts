@@ -9,11 +9,9 @@ import { expect, test } from './hostile/fixture';
 import { isObject, type Json } from './hostile/json';
 import { HOSTILE_TAGS, OVERLAYS, PAYLOADS } from './hostile/payloads';
 import { Poisoner, servePoisoned } from './hostile/poison';
+import { recordPolicyReports } from './hostile/policyReports';
 import { ARTICLE_CASES, CATEGORY_FEED, HOME, INFO_PAGES } from './hostile/screens';
 import { DEMO_URL } from './ports';
-
-// These tests serve markup with handler attributes on purpose (see the fixture).
-test.use({ inertHandlerReports: true });
 
 // Two runs per screen; in the second every text gets another payload than in the first.
 const OFFSETS = [0, Math.floor(PAYLOADS.length / 2) + 1];
@@ -62,6 +60,19 @@ async function tapLinks(page: Page, within: Locator) {
   expect(page.url()).toBe(before);
   expect(await markers(page)).toEqual([]);
 }
+
+/** Shows the essay's texts in turn, one slide and one text per payload; none may run anything. */
+async function showEverySlide(page: Page, gallery: Locator) {
+  await expect(gallery.locator('.photo-essay__slide')).toHaveCount(PAYLOADS.length);
+  for (let slide = 1; slide < PAYLOADS.length; slide++) {
+    await gallery.locator('.photo-essay__carousel').evaluate((el, to) => (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(to, 0), slide);
+    await expect(gallery.locator('.photo-essay__description')).toBeAttached();
+    expect(await markers(page), `gallery text ${slide + 1}`).toEqual([]);
+  }
+}
+
+/** Gives the page a moment to raise what it still has to raise before it is left. */
+const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 /** The first tag and the id of the first entry of a collection answer the page was given. */
 function firstOf(answer: Json): { tag: string; id: string } {
@@ -149,14 +160,8 @@ for (const offset of OFFSETS) {
         await expectClean(page, `a ${kind} article`);
 
         if (kind === 'photoEssay') {
-          // One slide and one text per payload: each text is shown in turn.
           const gallery = screen.locator('.photo-essay');
-          await expect(gallery.locator('.photo-essay__slide')).toHaveCount(PAYLOADS.length);
-          for (let slide = 1; slide < PAYLOADS.length; slide++) {
-            await gallery.locator('.photo-essay__carousel').evaluate((el, to) => (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(to, 0), slide);
-            await expect(gallery.locator('.photo-essay__description')).toBeAttached();
-            expect(await markers(page), `gallery text ${slide + 1}`).toEqual([]);
-          }
+          await showEverySlide(page, gallery);
           await expectClean(page, 'the gallery after every text was shown');
           await tapLinks(page, gallery);
         } else {
@@ -167,6 +172,27 @@ for (const offset of OFFSETS) {
         await expectClean(page, 'a related article');
       });
     }
+
+    test('every text shown as HTML raises no policy report', async ({ page }) => {
+      // The sanitizer reads each text before anything of it reaches the page: a report raised
+      // there would reach a report endpoint as a violation, though nothing ran.
+      const reports = await recordPolicyReports(page);
+      await servePoisoned(page, new Poisoner(offset));
+      for (const { kind, tag, id } of ARTICLE_CASES) {
+        await page.goto(`/tabs/article/${encodeURIComponent(tag)}/${id}`);
+        const screen = view(page);
+        if (kind === 'photoEssay') await showEverySlide(page, screen.locator('.photo-essay'));
+        else await expect(screen.locator(kind === 'video' ? '.article__video video' : '.article__body p').first()).toBeAttached();
+        await settle(page);
+        expect(reports, `a ${kind} article`).toEqual([]);
+      }
+      for (const { type } of INFO_PAGES) {
+        await page.goto(`/about?type=${type}`);
+        await expect(view(page).locator('.about__content p').first()).toBeAttached();
+        await settle(page);
+        expect(reports, `the "${type}" page`).toEqual([]);
+      }
+    });
 
     test('the information pages, their links tapped', async ({ page }) => {
       await servePoisoned(page, new Poisoner(offset));

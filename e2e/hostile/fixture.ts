@@ -1,36 +1,14 @@
 // The fault and hostile-content suites' test: the shared one, stricter. Besides uncaught errors
 // and policy reports it fails on errors the page writes to the console (a render that threw is
 // only logged there), on any dialog, and on a policy violation raised by an element of the page.
-import type { ConsoleMessage } from '@playwright/test';
 import { expect, test as base } from '../fixtures';
-import { APP_URL } from '../ports';
-
-interface Options {
-  /**
-   * Set for tests that serve markup holding event-handler attributes. Chromium reports an inline
-   * handler as a policy violation as soon as such markup is parsed, even into the sanitizer's
-   * inert document, where nothing can run. That one report kind, raised from inside the app's
-   * own script rather than by an element of the page, is then let through; a handler that
-   * reaches the page is still caught, by the violation event its element raises and by the
-   * tests' own look at the DOM. Every other report still fails the test.
-   */
-  inertHandlerReports: boolean;
-}
-
-const INLINE_HANDLER_REPORT = "Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''.";
-
-function fromSanitizerParse(message: ConsoleMessage): boolean {
-  const { url } = message.location();
-  return message.text().startsWith(INLINE_HANDLER_REPORT) && url.startsWith(`${APP_URL}/assets/`) && url.endsWith('.js');
-}
 
 // Failed loads are the point of the fault suite; Chromium writes each one to the console.
 const EXPECTED_CONSOLE_ERRORS = /^Failed to load resource: /;
 
-export const test = base.extend<Options>({
-  inertHandlerReports: [false, { option: true }],
+export const test = base.extend({
   // Still automatic: an override keeps that.
-  pageErrors: async ({ page, inertHandlerReports }, use) => {
+  pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     const violations: string[] = [];
     const elementViolations: string[] = [];
@@ -40,7 +18,7 @@ export const test = base.extend<Options>({
     page.on('console', (message) => {
       const text = message.text();
       if (text.includes('Content Security Policy')) {
-        if (!(inertHandlerReports && fromSanitizerParse(message))) violations.push(text);
+        violations.push(text);
       } else if (message.type() === 'error' && !EXPECTED_CONSOLE_ERRORS.test(text)) {
         consoleErrors.push(text.slice(0, 500));
       }

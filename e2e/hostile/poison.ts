@@ -1,5 +1,5 @@
 // Rewrites the service's real answers so that every text in them is a hostile payload.
-import type { Page } from '@playwright/test';
+import type { APIResponse, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { DEMO_URL } from '../ports';
 import { eachMember, isObject, type Json, type JsonObject } from './json';
@@ -60,7 +60,13 @@ export async function servePoisoned(page: Page, poisoner: Poisoner): Promise<(pa
     (url) => url.href.startsWith(`${DEMO_URL}/api/`),
     async (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
-      const response = await route.fetch();
+      let response: APIResponse;
+      try {
+        response = await route.fetch();
+      } catch {
+        // The test ended while the request was out (a screen it left asking for more).
+        return route.abort().catch(() => {});
+      }
       const body = await response.text();
       let answer: Json;
       try {

@@ -6,7 +6,9 @@
 // - Vue writes the HTML that a template binds (`:innerHTML`) and its larger static parts through
 //   a policy it names "vue", which passes anything; the linter allows such a binding only in the
 //   HTML view, which binds the sanitizer's trusted HTML.
-// - DOMPurify parses through its own "dompurify" policy.
+// - DOMPurify reads markup in a document apart from the page (src/richtext/sanitize.ts), which
+//   takes plain text; only where no such document can be had does it parse in the page, through
+//   its own "dompurify" policy.
 // - Swiper writes its page dots and its screen-reader notices through a policy it names "html",
 //   created again each time.
 // - The toolkit's icon element parses the pictures of its icon set ("data:image/svg+xml;utf8,"

@@ -1,7 +1,7 @@
 // Every HTML text the reader shows passes through here. Bodies are built from escaped pieces,
 // but gallery descriptions arrive as raw HTML from the service, so the view keeps only what
 // ordinary article text needs and nothing that can run, load, submit or overlay.
-import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent, type WindowLike } from 'dompurify';
 import { debugLog } from '@/lib/debugLog';
 import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { safeMediaUrl, safeUrl } from '@/content/safeUrl';
@@ -100,12 +100,53 @@ function describePictures(node: Element): void {
   if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
 }
 
+/**
+ * The window the library is given: the page's, except that markup is read into the document of a
+ * frame taken out of the page at once. Chromium checks markup read into any document of the page
+ * against the page's security policy as it is read, and reports a handler attribute or a <base> in
+ * a service text as a violation, although nothing in such a document ever runs or loads. A
+ * document whose frame is gone belongs to no window and so to no policy. It reads a text as the
+ * library's own reading does (the whole text as a page without a doctype, scripting off), which
+ * is checked once; where it cannot, the page's window is given as it is.
+ */
+function inertWindow(): WindowLike {
+  try {
+    const frame = document.createElement('iframe');
+    document.documentElement.append(frame);
+    const inert = frame.contentDocument;
+    frame.remove();
+    if (inert) {
+      const read = (html: string): Document => {
+        inert.open();
+        inert.write(html);
+        inert.close();
+        return inert;
+      };
+      if (read('x<noscript><b>y').querySelector('noscript > b') && inert.compatMode === 'BackCompat') {
+        class InertParser {
+          parseFromString(html: string): Document {
+            return read(html);
+          }
+        }
+        const { DocumentFragment, HTMLTemplateElement, Node, Element, NodeFilter, NamedNodeMap, HTMLFormElement, MutationObserver } = window;
+        // No Trusted Types: that document takes plain text, and what the library hands back
+        // becomes trusted HTML only through the app's own policy.
+        return { document, DocumentFragment, HTMLTemplateElement, Node, Element, NodeFilter, NamedNodeMap, HTMLFormElement, MutationObserver, DOMParser: InertParser as unknown as typeof DOMParser };
+      }
+    }
+    debugLog('html view', 'no document apart from the page to read markup in; the page\'s is used');
+  } catch (problem) {
+    debugLog('html view', problem);
+  }
+  return window;
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     // An instance of its own, so hooks set here never reach other users of the library.
-    purifier = DOMPurify(window);
+    purifier = DOMPurify(inertWindow());
     purifier.addHook('uponSanitizeAttribute', checkAttribute);
     purifier.addHook('afterSanitizeAttributes', openLinksOutside);
     purifier.addHook('afterSanitizeAttributes', describePictures);
