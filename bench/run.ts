@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { contentSecurityPolicy } from '../vite.config';
+import { KEEP_WRITE_TARGET, keepWriteFigures, keepWriteSummary, type KeepWriteFigures } from './keepWrite';
 import { SAVED_LIST_TARGET, savedListFigures, savedListSummary, type SavedListFigures } from './savedList';
 import { serveStatic } from './serve';
 import { frameTimes, growthPerHundred, median, medianRatio, percentile, round } from './stats';
@@ -20,6 +21,8 @@ const skipList = process.argv.includes('--skip-list');
 const onlyLighthouse = process.argv.includes('--only-lighthouse');
 // For working on the saved list: its figure alone.
 const onlySavedList = process.argv.includes('--only-saved-list');
+// For working on the device's store: its write figures alone.
+const onlyKeepWrite = process.argv.includes('--only-keep-write');
 const RUNS = quick ? 1 : 5;
 const LIGHTHOUSE_RUNS = 3;
 const SERVICE_DELAY_MS = 100;
@@ -422,6 +425,13 @@ async function main() {
       console.log(JSON.stringify(savedListSummary(savedLists)));
       return;
     }
+    const keepWrites: KeepWriteFigures[] = [];
+    const keepWrite = () => keepWriteFigures(browser, phone, { app: APP_URL, demo: DEMO_URL });
+    if (onlyKeepWrite) {
+      for (let run = 1; run <= RUNS; run++) keepWrites.push(await keepWrite());
+      console.log(JSON.stringify(keepWriteSummary(keepWrites)));
+      return;
+    }
     const bytes: { app: number; baseline: number }[] = [];
     const home: { app: number; baseline: number }[] = [];
     const searches: number[] = [];
@@ -437,7 +447,9 @@ async function main() {
       taps.push(await articleTaps(browser));
       if (!skipList) lists.push(await listFigures(unpaced));
       savedLists.push(await savedList());
+      keepWrites.push(await keepWrite());
     }
+    const kept = keepWriteSummary(keepWrites);
     const saved = savedListSummary(savedLists);
     const results = {
       firstLoadGzipRatio: round(medianRatio(bytes), 3),
@@ -448,6 +460,7 @@ async function main() {
       offlineArticleMs: round(median(taps.map((t) => t.offline)), 0),
       repeatHomeMs: round(median(repeats.map((r) => r.app)), 0),
       savedListMs: saved.savedListMs,
+      keepWriteFullRatio: kept.keepWriteFullRatio,
       ...(quick ? {} : { lighthouse: await lighthouseScores() }),
       details: {
         runs: RUNS,
@@ -461,6 +474,7 @@ async function main() {
         },
         domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
         savedList: saved.details,
+        keepWrite: kept.details,
       },
     };
     mkdirSync(here('./results'), { recursive: true });
@@ -484,6 +498,7 @@ function printTable(results: Record<string, unknown>) {
     offlineArticleMs: '<= onlineArticleMs',
     repeatHomeMs: '<= 0.5 x the baseline\'s bare list (details.repeatHome.ratio <= 0.5)',
     savedListMs: SAVED_LIST_TARGET,
+    keepWriteFullRatio: KEEP_WRITE_TARGET,
     lighthouse: 'perf >= 95, bp 100',
   };
   console.log('\n| figure | value | target |\n|---|---|---|');

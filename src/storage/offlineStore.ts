@@ -116,29 +116,33 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     return (await tx.objectStore('totals').get('totals')) ?? { key: 'totals', count: 0, bytes: 0 };
   }
 
-  async function remove(tx: AnswersTransaction, record: AnswerRecord, totals: Totals): Promise<void> {
-    await tx.objectStore('answers').delete(record.address);
-    await tx.objectStore('answerTexts').delete(record.address);
+  // Requests of a transaction run in order: only the last of a batch needs waiting for, and each
+  // wait is a round trip to the browser's storage.
+  function remove(tx: AnswersTransaction, record: AnswerRecord, totals: Totals): Promise<unknown> {
     count(totals, record, -1);
+    return Promise.all([tx.objectStore('answers').delete(record.address), tx.objectStore('answerTexts').delete(record.address)]);
   }
 
   /** Removes what is too old, then whole screens until the limits hold; costs what it removes, not what stays. */
   async function holdToLimits(tx: AnswersTransaction, totals: Totals, at: number): Promise<void> {
     const records = tx.objectStore('answers');
+    const removals: Promise<unknown>[] = [];
     for (let stale = await records.index('staleAt').openCursor(IDBKeyRange.upperBound(at, true)); stale; stale = await stale.continue()) {
-      await remove(tx, stale.value, totals);
+      removals.push(remove(tx, stale.value, totals));
     }
     while (totals.count > answersLimit || totals.bytes > KEPT_BYTES_LIMIT) {
-      const oldest = await records.index('evictOrder').openCursor();
-      if (!oldest) {
+      // The oldest answers over the count, or the oldest one when only the bytes are over; then
+      // everything of their screens.
+      const oldest = await records.index('evictOrder').getAll(null, Math.max(1, totals.count - answersLimit));
+      if (oldest.length === 0) {
         // Nothing counted is left: totals that drifted (a store changed by other code) start again.
         Object.assign(totals, { count: 0, bytes: 0 });
         break;
       }
-      for (const record of await records.index('screen').getAll(oldest.value.screen)) {
-        if (counted(record)) await remove(tx, record, totals);
-      }
+      const screens = await Promise.all([...new Set(oldest.map((record) => record.screen))].map((screen) => records.index('screen').getAll(screen)));
+      for (const record of screens.flat()) if (counted(record)) removals.push(remove(tx, record, totals));
     }
+    await Promise.all(removals);
   }
 
   /** Moves a saved article's answers in or out of the limits. */
@@ -171,23 +175,27 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     },
 
     async keepAnswers(answers) {
-      if (answers.length === 0) return;
+      const fitting = answers.map((answer) => ({ ...answer, bytes: encoder.encode(answer.text).length })).filter(({ bytes }) => bytes <= KEPT_ANSWER_BYTES_LIMIT);
+      if (fitting.length === 0) return;
       const tx = answersTransaction();
       const records = tx.objectStore('answers');
       const texts = tx.objectStore('answerTexts');
-      const totals = await totalsIn(tx);
+      const savedIndex = tx.objectStore('saved').index('address');
       const at = now();
-      for (const { address, text, keptAt, screen } of answers) {
-        const bytes = encoder.encode(text).length;
-        if (bytes > KEPT_ANSWER_BYTES_LIMIT) continue;
-        const before = await records.get(address);
-        if (counted(before)) count(totals, before, -1);
-        const held = await isHeld(address, tx);
+      const [totals, before, holders] = await Promise.all([
+        totalsIn(tx),
+        Promise.all(fitting.map(({ address }) => records.get(address))),
+        Promise.all(fitting.map(({ address }) => savedIndex.count(address))),
+      ]);
+      const writes = fitting.flatMap(({ address, text, keptAt, screen, bytes }, i) => {
+        const replaced = before[i];
+        if (counted(replaced)) count(totals, replaced, -1);
+        const held = holders[i]! > 0;
         const record = placed({ address, bytes, keptAt, usedAt: at, screen: screen ?? address }, held);
         if (!held) count(totals, record, 1);
-        await records.put(record);
-        await texts.put({ address, text });
-      }
+        return [records.put(record), texts.put({ address, text })];
+      });
+      await Promise.all(writes);
       await holdToLimits(tx, totals, at);
       await tx.objectStore('totals').put(totals);
       await tx.done;
@@ -225,12 +233,14 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     async savedArticles() {
       const tx = db.transaction(['saved', 'answerTexts']);
       const articles = (await tx.objectStore('saved').index('savedAt').getAll()).reverse();
-      const listed = [];
-      for (const article of articles) {
-        const first = article.addresses[0];
-        const text = first === undefined ? undefined : (await tx.objectStore('answerTexts').get(first))?.text;
-        listed.push({ article, text });
-      }
+      const texts = tx.objectStore('answerTexts');
+      // Asked for all at once: one after another, two hundred reads take several times as long.
+      const listed = await Promise.all(
+        articles.map(async (article) => {
+          const first = article.addresses[0];
+          return { article, text: first === undefined ? undefined : (await texts.get(first))?.text };
+        }),
+      );
       await tx.done;
       return listed;
     },
@@ -253,10 +263,12 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
   async function markUsed(addresses: readonly string[], screen: string): Promise<void> {
     const tx = db.transaction('answers', 'readwrite');
     const at = now();
-    for (const address of addresses) {
-      const record = await tx.store.get(address);
-      if (record) await tx.store.put(placed({ ...record, usedAt: at, screen }, !counted(record)));
-    }
+    await Promise.all(
+      addresses.map(async (address) => {
+        const record = await tx.store.get(address);
+        if (record) await tx.store.put(placed({ ...record, usedAt: at, screen }, !counted(record)));
+      }),
+    );
     await tx.done;
   }
 }
