@@ -101,13 +101,11 @@ function describePictures(node: Element): void {
 }
 
 /**
- * The window the library is given: the page's, except that markup is read into the document of a
- * frame taken out of the page at once. Chromium checks markup read into any document of the page
- * against the page's security policy as it is read, and reports a handler attribute or a <base> in
- * a service text as a violation, although nothing in such a document ever runs or loads. A
- * document whose frame is gone belongs to no window and so to no policy. It reads a text as the
- * library's own reading does (the whole text as a page without a doctype, scripting off), which
- * is checked once; where it cannot, the page's window is given as it is.
+ * The page's window for the library, except that markup is read into the document of a frame
+ * taken out of the page at once. Chromium checks markup read into any document of the page against
+ * its policy and reports a handler or a <base> in a service text, though nothing there runs; a
+ * document whose frame is gone has no policy. The probe makes sure it reads as the library's own
+ * parser does (no doctype: quirks mode; scripting off); else the page's window is used.
  */
 function inertWindow(): WindowLike {
   try {
