@@ -73,6 +73,11 @@ export function useSavedMark(id: string) {
   return { saved, check, toggle };
 }
 
+/** Opens the device's store ahead of the saved list, which then reads it at once. */
+export function openSavedStore(): void {
+  void offlineStore();
+}
+
 export interface SavedRow {
   key: string;
   article: Article;
