@@ -1,5 +1,7 @@
 // A JSON reader that keeps what JSON.parse loses: whole numbers beyond 2^53 (read as bigint)
 // and the text order of members whose names look like array indexes (JS puts those first).
+// The client reads through quickJson.ts, which loads this file only for answers that need it.
+import { JsonSyntaxError, MAX_JSON_DEPTH, needsCarefulReading, parseQuickly } from './quickJson';
 
 export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -13,8 +15,6 @@ export function memberNames(object: JsonObject): string[] {
   const order = (object as { [MEMBER_ORDER]?: string[] })[MEMBER_ORDER];
   return order ?? Object.keys(object);
 }
-
-import { JsonSyntaxError, MAX_JSON_DEPTH, needsCarefulReading, parseQuickly } from './quickJson';
 
 const INDEX_LIKE = /^(0|[1-9]\d*)$/;
 
