@@ -93,6 +93,23 @@ describe('the kept answers', () => {
     expect(await kept.readAnswer('other1')).toBeDefined();
   });
 
+  it('remove no more screens than the limit asks, when one write brings many', async () => {
+    window.__keptAnswersLimit = 6;
+    try {
+      const kept = await store({ now: 0 });
+      // Five article screens shown in one go, each with its related row, at the same moment.
+      const batch = [1, 2, 3, 4, 5].flatMap((n) => [answer(`article/${n}`, 0, undefined, `article ${n}`), answer(`related/${n}`, 0, undefined, `article ${n}`)]);
+      await kept.keepAnswers(batch);
+      const left = [];
+      for (const { address } of batch) if (await kept.readAnswer(address)) left.push(address);
+      expect(left).toHaveLength(6);
+      // Whole screens stay: each article with its row.
+      for (const n of [1, 2, 3, 4, 5]) expect(left.includes(`article/${n}`)).toBe(left.includes(`related/${n}`));
+    } finally {
+      delete window.__keptAnswersLimit;
+    }
+  });
+
   it('keep home\'s answers over a long reading, while others can go', async () => {
     const clock = { now: 0 };
     const kept = await store(clock);

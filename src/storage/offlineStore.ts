@@ -140,7 +140,11 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
         break;
       }
       const screens = await Promise.all([...new Set(oldest.map((record) => record.screen))].map((screen) => records.index('screen').getAll(screen)));
-      for (const record of screens.flat()) if (counted(record)) removals.push(remove(tx, record, totals));
+      // Screen by screen, oldest first, and no further than the limits ask.
+      for (const members of screens) {
+        if (totals.count <= answersLimit && totals.bytes <= KEPT_BYTES_LIMIT) break;
+        for (const record of members) if (counted(record)) removals.push(remove(tx, record, totals));
+      }
     }
     await Promise.all(removals);
   }
@@ -191,7 +195,8 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
         const replaced = before[i];
         if (counted(replaced)) count(totals, replaced, -1);
         const held = holders[i]! > 0;
-        const record = placed({ address, bytes, keptAt, usedAt: at, screen: screen ?? address }, held);
+        // Last used when it was shown, so that what one write brings keeps the order it was read in.
+        const record = placed({ address, bytes, keptAt, usedAt: Math.min(keptAt, at), screen: screen ?? address }, held);
         if (!held) count(totals, record, 1);
         return [records.put(record), texts.put({ address, text })];
       });
