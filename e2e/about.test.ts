@@ -74,6 +74,45 @@ test.describe('the information pages', () => {
     });
   }
 
+  // The toolkit keeps one "/about" page for every type: each must still show its own.
+  const ORDERS = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]].map((order) => order.map((index) => ROWS[index]!));
+  for (const order of ORDERS) {
+    test(`opened one after another from settings (${order.map((row) => row.caption).join(', ')}), each shows its own text`, async ({ page }) => {
+      const fields = await infoFields(page);
+      // Every title an information page shows, with the address it showed under, as it changes:
+      // a page that showed the previous type's title even for a moment is caught.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { aboutTitles: string[] }).aboutTitles = seen;
+        new MutationObserver(() => {
+          if (location.pathname !== '/about') return;
+          for (const article of document.querySelectorAll('article.about')) {
+            const about = article.closest('.ion-page:not(ion-app)');
+            for (const title of about?.querySelectorAll('ion-title, h1.about__title') ?? []) {
+              const text = title.textContent?.trim();
+              if (text) seen.push(`${new URLSearchParams(location.search).get('type')}: ${text}`);
+            }
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await page.goto('/tabs/tab4');
+      for (const row of order) {
+        await about(page).getByText(row.caption, { exact: true }).click();
+        await expect(page).toHaveURL(new RegExp(`/about\\?type=${row.type}$`));
+        await expect(barTitle(page)).toHaveText(row.title);
+        await expect(pageTitle(page)).toHaveText(row.title);
+        for (const text of paragraphTexts(fields[row.field]!)) await expect(content(page)).toContainText(text);
+        for (const other of ROWS.filter((r) => r.field !== row.field)) {
+          for (const text of paragraphTexts(fields[other.field]!)) await expect(content(page)).not.toContainText(text);
+        }
+        await about(page).locator('ion-back-button').click();
+        await expect(page).toHaveURL(/\/tabs\/tab4$/);
+      }
+      const seen = await page.evaluate(() => (window as unknown as { aboutTitles: string[] }).aboutTitles);
+      expect(new Set(seen)).toEqual(new Set(order.map((row) => `${row.type}: ${row.title}`)));
+    });
+  }
+
   test('an empty paragraph gives one blank piece', async ({ page }) => {
     const paragraph = (...texts: string[]) => ({ type: 'paragraph', children: texts.map((text) => ({ type: 'text', text })) });
     await page.route(isInfoRequest, (route) =>
