@@ -41,7 +41,7 @@ const WRITES_HTML = [
 
 export default tseslint.config(
   // cms/ is a CommonJS Strapi project with its own conventions; dist-cms/ is the reader built for it.
-  { ignores: ['cms/', 'dist-cms*/', 'dist/', 'dist-e2e*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
+  { ignores: ['cms/', 'dist-cms*/', 'dist/', 'dist-e2e*/', 'dist-start-*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -26,10 +26,11 @@ export function createProcessGroup({ env = process.env, graceMs = 0 } = {}) {
     // would be stopped by the terminal.
     const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'], detached: true, ...options });
     children.push(child);
-    child.on('exit', (code) => {
-      if (code && !stopping) {
-        console.error(`${command} ${args.join(' ')} stopped with code ${code}`);
-        stop(code);
+    child.on('exit', (code, signal) => {
+      // A child killed from outside (say, a build out of memory) ends with a signal and no code.
+      if ((code || signal) && !stopping) {
+        console.error(`${command} ${args.join(' ')} stopped ${signal ? `by ${signal}` : `with code ${code}`}`);
+        stop(code || 1);
       }
     });
     return child;
