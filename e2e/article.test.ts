@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
-import { DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';
-import { debugEntries, expect, test, visiblePage } from './fixtures';
+import { debugEntries, expect, pathsStartingWith, test, visiblePage } from './fixtures';
+import { HOME_LOADS } from './homeRequests';
 import { DEMO_URL, MEDIA_ORIGIN } from './ports';
 
 type Entry = { id: number; attributes: Record<string, unknown> };
@@ -155,17 +156,55 @@ test.describe('article screen', () => {
     await expect(text).toHaveText(texts[1]!);
   });
 
-  test('the same photo essay opened from a "Hot" card is a regular article', async ({ page }) => {
-    const article = await demoArticle(page, HOT_POTRET_ARTICLE_ID);
-    expect(firstTag(article)).toBe('Hot');
-    await page.goto(articlePath('Hot', HOT_POTRET_ARTICLE_ID));
-    const a = articleScreen(page);
-    await expect(a.heading).toHaveText(String(article.attributes.title));
-    await expect(a.tags).toHaveText(['Hot', 'Potret', 'News']);
-    await expect(a.picture.locator('img')).toBeVisible();
-    await expect(a.body).not.toBeEmpty();
-    await expect(a.gallery).toHaveCount(0);
-    await expect(a.video).toHaveCount(0);
+  test.describe('opened from the Hot card', () => {
+    /** Makes the home's Hot card the demo's own article `id`, as the demo answers it. */
+    async function hotCard(page: Page, id: number): Promise<Entry> {
+      const article = await demoArticle(page, id);
+      expect(firstTag(article)).toBe('Hot');
+      await page.route((url) => url.href === DEMO_URL + HOME_LOADS[0], (route) =>
+        route.fulfill({ json: { data: [article], meta: { pagination: { page: 1, pageSize: 1, pageCount: 1, total: 1 } } } }),
+      );
+      await page.goto('/tabs/tab1');
+      const card = visiblePage(page).locator('section#hot .home-card');
+      await expect(card).toContainText(String(article.attributes.title).slice(0, 20));
+      await card.click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/article/Hot/${id}$`));
+      return article;
+    }
+
+    test('an article tagged "Hot" then "Podcast" has its player, its show notes and the related row of "Hot"', async ({ page, serviceRequests }) => {
+      const article = await hotCard(page, HOT_PODCAST_ARTICLE_ID);
+      const audio = fileOf(article.attributes.podcast_audio)!;
+      expect(audio).toBeDefined();
+      const a = articleScreen(page);
+      await expect(a.heading).toHaveText(String(article.attributes.title));
+      await expect(a.tags).toHaveText(['Hot', 'Podcast']);
+      await expect(a.audio).toBeVisible();
+      await expect(a.audio.locator('source')).toHaveAttribute('src', `${DEMO_URL}${audio.url}`);
+      await expect(a.audio.locator('source')).toHaveAttribute('type', audio.mime);
+      await expect(a.body).not.toBeEmpty();
+      await expect(a.video).toHaveCount(0);
+      await expect(a.gallery).toHaveCount(0);
+      // The related row keeps the route's tag.
+      await expect(a.relatedCards.first()).toBeVisible();
+      expect(pathsStartingWith(serviceRequests, '/api/articles?populate=*&filters[tags]')).toEqual([
+        `/api/articles?populate=*&filters[tags][name][$eq]=Hot&filters[id][$ne]=${HOT_PODCAST_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`,
+      ]);
+    });
+
+    test('a photo essay tagged "Hot" first has its gallery and no article body', async ({ page }) => {
+      const article = await hotCard(page, HOT_POTRET_ARTICLE_ID);
+      const a = articleScreen(page);
+      await expect(a.heading).toHaveText(String(article.attributes.title));
+      await expect(a.tags).toHaveText(['Hot', 'Potret', 'News']);
+      const slides = a.gallery.locator('.swiper-slide');
+      await expect(slides.first()).toHaveCSS('background-image', /^url\("http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+      await expect(a.gallery.locator('.photo-essay__description')).not.toBeEmpty();
+      await expect(a.picture).toHaveCount(0);
+      await expect(a.body).toHaveCount(0);
+      await expect(a.video).toHaveCount(0);
+      await expect(a.audio).toHaveCount(0);
+    });
   });
 
   test('the related row holds at most six other articles of the tag, without scroll bar', async ({ page }) => {

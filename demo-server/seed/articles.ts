@@ -29,7 +29,7 @@ const MINUTE = 60_000;
 
 /** Published on March 7th at 01:05:09 UTC (this year's, or last year's before that moment). */
 export const DATED_ARTICLE_ID = 7;
-/** First tag "Hot", then "Potret": opened from a card it reads as a regular article. */
+/** First tag "Hot", then "Potret": opened from a card its own tags make it a photo essay. */
 export const HOT_POTRET_ARTICLE_ID = 23;
 /** First tag "Hot", then "Podcast". */
 export const HOT_PODCAST_ARTICLE_ID = 38;

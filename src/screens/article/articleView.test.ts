@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/content/json';
-import { articleKind, mediaFragment, publishMoment } from './articleView';
+import { articleKind, loadedKind, mediaFragment, publishMoment } from './articleView';
 
 describe('articleKind', () => {
   it.each([
@@ -20,6 +20,26 @@ describe('articleKind', () => {
     const name = kind.photoEssay ? 'photo essay' : kind.video ? 'video' : kind.podcast ? 'podcast' : 'regular';
     expect(name).toBe(expected);
     expect([kind.photoEssay, kind.video].filter(Boolean).length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('loadedKind', () => {
+  const named = (kind: ReturnType<typeof articleKind>) => (kind.photoEssay ? 'photo essay' : kind.video ? 'video' : kind.podcast ? 'podcast' : 'regular');
+
+  // [route path, the article's own tags, the kind]
+  it.each([
+    ['/tabs/article/Hot/38', ['Hot', 'Podcast'], 'podcast'],
+    ['/tabs/article/Hot/23', ['Hot', 'Potret', 'News'], 'photo essay'],
+    ['/tabs/article/Hot/9', ['Hot', 'ai highlights'], 'video'],
+    ['/tabs/article/Hot/9', ['Hot', 'News'], 'regular'],
+    ['/tabs/article/Hot/9', [], 'regular'],
+    ['/tabs/article/News/9', ['News', 'Podcast', 'Potret'], 'podcast'],
+    ['/tabs/article/News/9', ['News', 'Podcast Potret'], 'photo essay'],
+    // The route's tag names a kind: it stays the first choice.
+    ['/tabs/article/Podcast/9', ['Hot', 'Potret'], 'podcast'],
+    ['/tabs/article/Potret/9', ['AI Highlights'], 'photo essay'],
+  ])('%s tagged %j is a %s', (path, tags, expected) => {
+    expect(named(loadedKind(articleKind(path), tags))).toBe(expected);
   });
 });
 

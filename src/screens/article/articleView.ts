@@ -17,6 +17,24 @@ export function articleKind(path: string): ArticleKind {
   return { photoEssay: false, video: false, podcast: lower.includes('podcast') };
 }
 
+/** True for a photo essay, a video highlight or a podcast: the kinds with a part of their own. */
+export function namesKind(kind: ArticleKind): boolean {
+  return kind.photoEssay || kind.video || kind.podcast;
+}
+
+/**
+ * The kind of a loaded article: the route's, when its tag names one, or else that of the first of
+ * the article's own tags that does (an article tagged "Hot" then "Podcast", opened from the Hot card).
+ */
+export function loadedKind(routeKind: ArticleKind, tags: readonly string[]): ArticleKind {
+  if (namesKind(routeKind)) return routeKind;
+  for (const tag of tags) {
+    const kind = articleKind(tag);
+    if (namesKind(kind)) return kind;
+  }
+  return routeKind;
+}
+
 // The site's own zone, the one its "WIB" names. The numbers come from a fixed English, Gregorian
 // formatter so that no device language or calendar changes their digits or their year.
 const SITE_ZONE = 'Asia/Jakarta';

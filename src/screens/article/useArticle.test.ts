@@ -52,6 +52,13 @@ function withPublishedAt(value: string | null | undefined): JsonValue {
   return answer as JsonValue;
 }
 
+/** The full article with its tags replaced by these names, in this order. */
+function withTags(...names: string[]): JsonValue {
+  const answer = article() as { data: { attributes: Record<string, JsonValue> } };
+  answer.data.attributes.tags = { data: names.map((name, index) => ({ id: index + 1, attributes: { name } })) };
+  return answer as JsonValue;
+}
+
 const related = (ids: number[]) =>
   parseJson(JSON.stringify({ data: ids.map((id) => ({ id, attributes: { title: `t${id}`, thumbnail: { data: { attributes: { url: `/uploads/${id}.jpg` } } } } })), meta: {} }));
 
@@ -84,21 +91,44 @@ describe('useArticle', () => {
     expect(state.potretId.value).toBeUndefined();
   });
 
+  const VIDEO = { video: true, body: false, audio: false, potret: undefined };
+  const ESSAY = { video: false, body: false, audio: false, potret: 77 };
+  const PODCAST = { video: false, body: true, audio: true, potret: undefined };
+  const REGULAR = { video: false, body: true, audio: false, potret: undefined };
+  // [what, route path, the article's own tags, its parts]
   it.each([
-    ['a video highlight', '/tabs/article/AI Highlights/12', { video: true, body: false, audio: false, potret: undefined }],
-    ['a photo essay', '/tabs/article/Potret/12', { video: false, body: false, audio: false, potret: 77 }],
-    ['a regular article from the Hot row', '/tabs/article/Hot/12', { video: false, body: true, audio: false, potret: undefined }],
-  ])('%s builds only its own parts', async (_name, path, expected) => {
+    ['a video highlight', '/tabs/article/AI Highlights/12', ['Podcast', 'News'], VIDEO],
+    ['a photo essay', '/tabs/article/Potret/12', ['Podcast', 'News'], ESSAY],
+    ['a podcast', '/tabs/article/Podcast/12', ['Potret', 'AI Highlights'], PODCAST],
+    ['a regular article from the Hot row', '/tabs/article/Hot/12', ['Hot', 'News'], REGULAR],
+    ['a podcast from the Hot card', '/tabs/article/Hot/12', ['Hot', 'Podcast'], PODCAST],
+    ['a photo essay from the Hot card', '/tabs/article/Hot/12', ['Hot', 'Potret', 'News'], ESSAY],
+    ['a video highlight from the Hot card', '/tabs/article/Hot/12', ['Hot', 'AI Highlights'], VIDEO],
+    ['an article whose first tag with a kind is a podcast', '/tabs/article/News/12', ['News', 'Podcast', 'Potret'], PODCAST],
+  ])('%s builds only its own parts', async (_name, path, tags, expected) => {
     const fake = fakeClient();
-    const state = useArticle('12', 'x', articleKind(path), fake.client);
-    fake.article.resolve(article());
+    const routeKind = articleKind(path);
+    const state = useArticle('12', 'x', routeKind, fake.client);
+    // The route's kind until the article is in.
+    expect(state.kind.value).toEqual(routeKind);
+    fake.article.resolve(withTags(...tags));
     fake.related.resolve(related([]));
     await state.loaded;
     expect(state.videoFragment.value !== '').toBe(expected.video);
     expect(state.view.value.newContent).toBe(expected.body ? '<p>Isi</p>' : '');
     expect(state.audioFragment.value !== '').toBe(expected.audio);
     expect(state.potretId.value).toBe(expected.potret);
+    expect(state.kind.value).toEqual({ photoEssay: expected.potret !== undefined, video: expected.video, podcast: expected.audio });
     expect(state.view.value.title).toBe('Banjir');
+  });
+
+  it('asks for related articles of the route\'s tag, whatever the article\'s own tags', async () => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'Hot', articleKind('/tabs/article/Hot/12'), fake.client);
+    fake.article.resolve(withTags('Hot', 'Podcast'));
+    fake.related.resolve(related([]));
+    await state.loaded;
+    expect(fake.calls).toEqual(['article 12', 'related Hot 12']);
   });
 
   it.each([
@@ -149,6 +179,25 @@ describe('useArticle', () => {
 });
 
 describe('an article shown from the device', () => {
+  it('takes the parts of the fresh answer\'s tags when they name another kind', async () => {
+    const kept = withTags('Hot', 'Podcast');
+    markKept(kept, 5, 'kept');
+    const answer = deferred();
+    const client = {
+      articleById: (_id: string | number | bigint, keptFirst?: (kept: JsonValue) => void) => (keptFirst?.(kept), answer.promise),
+      relatedArticles: async () => related([]),
+    };
+    const state = useArticle('12', 'Hot', articleKind('/tabs/article/Hot/12'), client);
+    expect(state.kind.value.podcast).toBe(true);
+    expect(state.audioFragment.value).not.toBe('');
+    answer.resolve(withTags('Hot', 'Potret'));
+    await state.loaded;
+    expect(state.kind.value).toEqual({ photoEssay: true, video: false, podcast: false });
+    expect(state.audioFragment.value).toBe('');
+    expect(state.potretId.value).toBe(77);
+    expect(state.view.value.newContent).toBe('');
+  });
+
   it.each([
     ['the service no longer has it', () => parseJson('{"data":null,"error":{"status":404}}')],
     ['it was taken back to a draft', () => withPublishedAt(null)],

@@ -21,14 +21,18 @@ import { openedRecord } from '@/composables/articlePreview';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { renderBlocks } from '@/richtext/renderBlocks';
-import { mediaFragment, publishMoment, type ArticleKind } from './articleView';
+import { loadedKind, mediaFragment, publishMoment, type ArticleKind } from './articleView';
 
 const RELATED_LIMIT = 6;
 
 /** What the screen shows in the article's place. */
 export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
 
-export function useArticle(id: string, tag: string, kind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
+/**
+ * `routeKind` is the kind the route's tag names. When it names none, the article's own tags decide
+ * once it has loaded, and `kind` changes then; the related row keeps the route's tag.
+ */
+export function useArticle(id: string, tag: string, routeKind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
   const { load } = useLoad();
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
   const { pending, track, shown } = usePending(['article', 'related'] as const);
@@ -41,6 +45,7 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
   const audioFragment = shallowRef('');
   const related = shallowRef<Article[]>([]);
   const potretId = shallowRef<number | bigint | undefined>(undefined);
+  const kind = shallowRef<ArticleKind>(routeKind);
 
   const attributes = computed(() => attributesOf(entry.value ?? undefined));
   const text = (name: string) => asText(attributes.value?.[name]) ?? '';
@@ -88,20 +93,19 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
     // The newsroom has not published it: the reader never shows it.
     if (!isPublished(article)) return notThere(`article ${id} is a draft`);
     missing.value = false;
+    const own = loadedKind(routeKind, tagNames(article));
     Object.assign(fields, publishMoment(fields.publishedAt));
     prefixThumbnailOnce(article);
     // The body is always the screen's own, whatever the answer holds under that name: a regular
     // article's (a podcast's too) rendered from its blocks, none for the other kinds.
-    fields.newContent = kind.photoEssay || kind.video ? '' : renderBlocks(fields.content_new, 2);
-    if (kind.photoEssay) {
-      potretId.value = entryId(relatedEntry(fields.potret));
-      // The article still shows; only its gallery stays empty.
-      if (potretId.value === undefined) debugLog('article', 'photo essay without a potret relation');
-    } else if (kind.video) {
-      videoFragment.value = mediaFragment('video', fields.ai_video);
-    } else if (kind.podcast) {
-      audioFragment.value = mediaFragment('audio', fields.podcast_audio);
-    }
+    fields.newContent = own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2);
+    // A fresh answer may name another kind than the device's copy shown before it.
+    potretId.value = own.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
+    // The article still shows; only its gallery stays empty.
+    if (own.photoEssay && potretId.value === undefined) debugLog('article', 'photo essay without a potret relation');
+    videoFragment.value = own.video ? mediaFragment('video', fields.ai_video) : '';
+    audioFragment.value = own.podcast ? mediaFragment('audio', fields.podcast_audio) : '';
+    kind.value = own;
     entry.value = article;
   }, { onShown: shown('article') });
 
@@ -122,5 +126,5 @@ export function useArticle(id: string, tag: string, kind: ArticleKind, client: P
   track('article', articleLoad);
   track('related', relatedLoad);
 
-  return { entry, view, state, known, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, state, kind, known, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }
