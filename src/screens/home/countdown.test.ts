@@ -103,13 +103,13 @@ describe('CountdownWidget', () => {
     expect(runningTickers()).toBe(0);
   });
 
-  it('counts from the first tick, a second after the entry arrives', async () => {
+  it('shows the time left as the entry arrives, never zeros first, then counts each second', async () => {
     const block = widget();
     await block.count(NOW + DAY + 2 * HOUR + 3 * MINUTE + 5.5 * SECOND, `${BASE}/uploads/logo.png`);
     expect(block.logo().attributes('src')).toBe(`${BASE}/uploads/logo.png`);
-    expect(block.shown()).toEqual(['0', '00', '00', '00']);
+    expect(block.shown()).toEqual(['1', '02', '03', '05']);
     await vi.advanceTimersByTimeAsync(999);
-    expect(block.shown()).toEqual(['0', '00', '00', '00']);
+    expect(block.shown()).toEqual(['1', '02', '03', '05']);
     await vi.advanceTimersByTimeAsync(1);
     expect(block.shown()).toEqual(['1', '02', '03', '04']);
     await vi.advanceTimersByTimeAsync(2 * SECOND);
@@ -123,13 +123,19 @@ describe('CountdownWidget', () => {
     expect(block.shown()).toEqual(['0', '00', '00', '59']);
   });
 
-  it('a target in the past shows zeros after the first tick and stops the ticker', async () => {
+  it('a target in the past shows zeros at once and starts no ticker', async () => {
     const block = widget();
     await block.count(NOW - HOUR);
-    expect(runningTickers()).toBe(1);
-    await vi.advanceTimersByTimeAsync(SECOND);
     expect(block.shown()).toEqual(['0', '00', '00', '00']);
     expect(runningTickers()).toBe(0);
+  });
+
+  it('a later entry counts to its own target from the moment it arrives', async () => {
+    const block = widget();
+    await block.count(NOW + HOUR);
+    await block.count(NOW + 2 * DAY);
+    expect(block.shown()).toEqual(['2', '00', '00', '00']);
+    expect(runningTickers()).toBe(1);
   });
 
   it('stops for good once the target passes', async () => {

@@ -123,6 +123,24 @@ describe('sending feedback', () => {
     expect(service.sent).toHaveLength(1);
     expect(form.state).toMatchObject({ name: '', isOpen: false, sending: false });
   });
+
+  it.each([
+    ['a failure', 500, { name: 'Ayu', email: 'not an address', message: 'Beritanya bagus' }],
+    ['a success', 201, { name: '', email: '', message: '' }],
+  ])('takes no edit while a send is on its way, and after %s edits again', async (_, status, after) => {
+    let answer!: (status: number) => void;
+    const { form } = filledForm(() => new Promise((resolve) => (answer = resolve)));
+    const sending = form.send();
+    form.setName('Budi');
+    form.setEmail('budi@contoh.co.id');
+    form.setMessage('Tambahan yang akan hilang');
+    expect(form.state).toMatchObject({ name: 'Ayu', email: 'not an address', message: 'Beritanya bagus', sending: true });
+    answer(status);
+    await sending;
+    expect(form.state).toMatchObject({ ...after, sending: false });
+    form.setMessage('Lagi');
+    expect(form.state.message).toBe('Lagi');
+  });
 });
 
 describe('the field lengths', () => {

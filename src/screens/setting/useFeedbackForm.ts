@@ -43,20 +43,24 @@ export function useFeedbackForm(
     refused: { name: false, email: false, message: false } as Record<keyof FeedbackFields, boolean>,
   });
 
-  // The fields stop typing at the limits; text put in past them otherwise is cut there too.
+  // The fields stop typing at the limits; text put in past them otherwise is cut there too. While
+  // a send is on its way they take nothing: a success would clear what was typed meanwhile.
   function setName(text: string): void {
+    if (state.sending) return;
     state.name = text.slice(0, FEEDBACK_LIMITS.Name);
     state.nameError = nameMissing(state.name);
     state.refused.name = false;
   }
 
   function setEmail(text: string): void {
+    if (state.sending) return;
     state.email = text.slice(0, FEEDBACK_LIMITS.Email);
     state.emailError = emailInvalid(state.email);
     state.refused.email = false;
   }
 
   function setMessage(text: string): void {
+    if (state.sending) return;
     state.message = text.slice(0, FEEDBACK_LIMITS.Message);
     state.refused.message = false;
   }
