@@ -260,7 +260,7 @@ for (let start = 0; start < HOSTILE_TAGS.length; start += TAGS_PER_TEST) {
         const first = answer.data[0]!;
         first.attributes.tags.data.unshift({ id: 900, attributes: { name: tag } });
         id = String(first.id);
-        await route.fulfill({ response, json: answer });
+        await route.fulfill({ status: response.status(), json: answer });
       },
     );
     for (const hostile of tags) {

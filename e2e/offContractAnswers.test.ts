@@ -87,7 +87,7 @@ test.describe('an article answer carrying a body of its own under "newContent"',
           const response = await route.fetch();
           const answer = (await response.json()) as { data: { attributes: Record<string, unknown> } };
           answer.data.attributes.newContent = `<p>${SERVICE_BODY}</p>`;
-          await route.fulfill({ response, json: answer });
+          await route.fulfill({ status: response.status(), json: answer });
         },
       );
       await page.goto(articlePath(tag, id));

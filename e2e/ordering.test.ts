@@ -37,7 +37,8 @@ async function hold(page: Page, path: string, rewrite: (real: Answer) => Answer 
       asked();
       await gate;
       const response = await route.fetch();
-      await route.fulfill({ response, json: rewrite((await response.json()) as Answer) });
+      // Its own body, so none of the service's headers that describe the old one (length, compression).
+      await route.fulfill({ status: response.status(), json: rewrite((await response.json()) as Answer) });
     },
   );
   return {

@@ -94,7 +94,7 @@ async function changedArticle(page: Page, change: (attributes: Record<string, un
     const response = await route.fetch();
     const answer = (await response.json()) as { data: Entry };
     change(answer.data.attributes);
-    await route.fulfill({ response, json: answer });
+    await route.fulfill({ status: response.status(), json: answer });
   });
 }
 
