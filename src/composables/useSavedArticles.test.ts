@@ -1,12 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { articleTitle } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
-import { SAVED_PAGE_SIZE, useSavedList } from './useSavedArticles';
+import { dropSavedPictures } from '@/storage/savedPictures';
+import { SAVED_PAGE_SIZE, savedAgo, useSavedList, useSavedMark, type SavedNotices } from './useSavedArticles';
 
 const store = vi.hoisted(() => ({
   records: [] as { article: { key: string; id: string; savedAt: number; addresses: string[]; pictures: string[] }; text: string | undefined }[],
   savedArticles: vi.fn(),
   unsave: vi.fn(),
+  isSaved: vi.fn(),
+  save: vi.fn(),
+  /** The store's writes in the order they came. */
+  writes: [] as string[],
 }));
 vi.mock('@/storage/offlineStore', () => ({ offlineStore: async () => store, savedKey: (id: string) => `article:${id}` }));
 vi.mock('@/storage/savedPictures', () => ({ dropSavedPictures: vi.fn(), keepSavedPictures: vi.fn() }));
@@ -31,13 +36,47 @@ function triggered(list: ReturnType<typeof useSavedList>) {
   return complete;
 }
 
+/** Offers of taking a removal back, each answered by the test: taken, or let go. */
+function offers() {
+  const open: ((taken: boolean) => void)[] = [];
+  const saves: number[] = [];
+  const notices: SavedNotices = {
+    saved: () => void saves.push(1),
+    removed: () => {
+      let answer!: (taken: boolean) => void;
+      const tapped = new Promise<boolean>((resolve) => (answer = resolve));
+      open.push(answer);
+      return { tapped, close: () => answer(false) };
+    },
+  };
+  return { notices, open, saves, latest: () => open.at(-1)! };
+}
+
+let shown: ReturnType<typeof offers> | undefined;
+
 beforeEach(() => {
   vi.mocked(debugLog).mockClear();
+  vi.mocked(dropSavedPictures).mockClear();
+  store.writes = [];
   store.savedArticles.mockImplementation(async () => store.records);
-  store.unsave.mockImplementation(async (key: string) => {
-    store.records = store.records.filter((record) => record.article.key !== key);
-    return [];
+  store.isSaved.mockImplementation(async (key: string) => store.records.some((record) => record.article.key === key));
+  store.save.mockImplementation(async (article: (typeof store.records)[number]['article']) => {
+    store.writes.push(`save ${article.key}`);
+    store.records = [{ article, text: JSON.stringify({ data: { id: Number(article.id), attributes: { title: `t${article.id}` } } }) }, ...store.records];
   });
+  store.unsave.mockImplementation(async (key: string) => {
+    store.writes.push(`unsave ${key}`);
+    const gone = store.records.find((record) => record.article.key === key);
+    store.records = store.records.filter((record) => record.article.key !== key);
+    return gone?.article.pictures ?? [];
+  });
+});
+
+// An offer left open would hold its removal over into the next test.
+afterEach(async () => {
+  for (const answer of shown?.open ?? []) answer(false);
+  shown = undefined;
+  await flush();
 });
 
 describe('the saved list', () => {
@@ -114,5 +153,165 @@ describe('the saved list', () => {
     answerFirst(first);
     await earlier;
     expect(titles(list)).toEqual(expected(0));
+  });
+});
+
+describe('removing with an offer to take it back', () => {
+  const NOTED = 'reader.savedRemoval';
+  async function readList<T extends { read(): Promise<void> }>(list: T): Promise<T> {
+    await list.read();
+    return list;
+  }
+
+  const picturesOf = (i: number) => [`https://content.test/uploads/${i}.png`];
+
+  function saveWithPictures(count: number) {
+    saveMany(count);
+    for (const [i, record] of store.records.entries()) record.article.pictures = picturesOf(i);
+  }
+
+  it('takes the row out at once, and lets the store keep it until the offer goes', async () => {
+    saveWithPictures(3);
+    shown = offers();
+    const list = useSavedList(undefined, shown.notices);
+    await list.read();
+    await list.remove('article:1');
+    expect(titles(list)).toEqual(expected(0, 2));
+    await flush();
+    expect(store.writes).toEqual([]);
+    expect(localStorage.getItem(NOTED)).toBe('article:1');
+
+    shown.latest()(false);
+    await flush();
+    expect(store.writes).toEqual(['unsave article:1']);
+    expect(dropSavedPictures).toHaveBeenCalledWith(picturesOf(1));
+    expect(localStorage.getItem(NOTED)).toBeNull();
+  });
+
+  it('taken back, puts the row in its place with nothing removed from the store', async () => {
+    saveWithPictures(3);
+    shown = offers();
+    const list = useSavedList(undefined, shown.notices);
+    await list.read();
+    await list.remove('article:1');
+    shown.latest()(true);
+    await vi.waitFor(() => expect(titles(list)).toEqual(expected(0, 1, 2)));
+    expect(list.rows.value?.[1]?.savedAt).toBe(2);
+    expect(store.writes).toEqual([]);
+    expect(dropSavedPictures).not.toHaveBeenCalled();
+    expect(localStorage.getItem(NOTED)).toBeNull();
+  });
+
+  type Module = typeof import('./useSavedArticles');
+  it.each<[string, (fresh: Module) => Promise<unknown>, unknown]>([
+    ['the list', async (fresh) => titles(await readList(fresh.useSavedList())), expected(0, 2)],
+    [
+      'the mark',
+      async (fresh) => {
+        const mark = fresh.useSavedMark('1');
+        await mark.check();
+        return mark.saved.value;
+      },
+      false,
+    ],
+  ])('a removal an earlier page left on offer is let go before %s reads the store', async (_, reading, shows) => {
+    saveMany(3);
+    localStorage.setItem(NOTED, 'article:1');
+    vi.resetModules();
+    expect(await reading(await import('./useSavedArticles'))).toEqual(shows);
+    expect(store.writes).toEqual(['unsave article:1']);
+    expect(localStorage.getItem(NOTED)).toBeNull();
+  });
+
+  it('leaves an article whose removal is on offer out of a list read meanwhile, and out of its mark', async () => {
+    saveMany(3);
+    shown = offers();
+    const list = useSavedList(undefined, shown.notices);
+    await list.read();
+    await list.remove('article:0');
+    const again = useSavedList(undefined, shown.notices);
+    await again.read();
+    expect(titles(again)).toEqual(expected(1, 2));
+    const mark = useSavedMark('0', shown.notices);
+    await mark.check();
+    expect(mark.saved.value).toBe(false);
+
+    // Taken back, the mark shown for it says so.
+    shown.latest()(true);
+    await vi.waitFor(() => expect(mark.saved.value).toBe(true));
+  });
+
+  it('a second removal lets the first go before offering its own', async () => {
+    saveMany(3);
+    shown = offers();
+    const list = useSavedList(undefined, shown.notices);
+    await list.read();
+    await list.remove('article:0');
+    await list.remove('article:1');
+    expect(store.writes).toEqual(['unsave article:0']);
+    expect(shown.open).toHaveLength(2);
+    shown.latest()(true);
+    await vi.waitFor(() => expect(titles(list)).toEqual(expected(1, 2)));
+    expect(store.writes).toEqual(['unsave article:0']);
+  });
+
+  it('from the article: unsaved at once with an offer; taken back, saved as it was', async () => {
+    saveMany(2);
+    const before = structuredClone(store.records[0]!.article);
+    shown = offers();
+    const mark = useSavedMark('0', shown.notices);
+    await mark.check();
+    expect(mark.saved.value).toBe(true);
+    await mark.toggle(() => ({ addresses: [], pictures: [] }));
+    expect(mark.saved.value).toBe(false);
+    expect(shown.open).toHaveLength(1);
+    shown.latest()(true);
+    await vi.waitFor(() => expect(mark.saved.value).toBe(true));
+    expect(store.writes).toEqual([]);
+    expect(store.records[0]!.article).toEqual(before);
+  });
+
+  it('saving again while its removal is on offer lets the removal go first, then saves afresh', async () => {
+    saveMany(1);
+    shown = offers();
+    const mark = useSavedMark('0', shown.notices);
+    await mark.check();
+    await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
+    await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
+    expect(store.writes).toEqual(['unsave article:0', 'save article:0']);
+    expect(mark.saved.value).toBe(true);
+    expect(shown.saves).toHaveLength(1);
+  });
+
+  it('lets the removal go when the reader leaves the app', async () => {
+    saveMany(2);
+    shown = offers();
+    const closed = vi.fn();
+    const notices: SavedNotices = { ...shown.notices, removed: () => ({ ...shown!.notices.removed(), close: () => (closed(), shown!.latest()(false)) }) };
+    const list = useSavedList(undefined, notices);
+    await list.read();
+    await list.remove('article:0');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    vi.restoreAllMocks();
+    expect(closed).toHaveBeenCalled();
+    await flush();
+    expect(store.writes).toEqual(['unsave article:0']);
+  });
+});
+
+describe('when a row was saved', () => {
+  const NOW = Date.UTC(2026, 2, 7, 12);
+  const MINUTE = 60_000;
+  it.each([
+    [0, 'Disimpan baru saja'],
+    [59_000, 'Disimpan baru saja'],
+    [5 * MINUTE, 'Disimpan 5 menit yang lalu'],
+    [2 * 60 * MINUTE, 'Disimpan 2 jam yang lalu'],
+    [24 * 60 * MINUTE, 'Disimpan kemarin'],
+    // A clock set back since.
+    [-10 * MINUTE, 'Disimpan baru saja'],
+  ])('%i ms ago reads "%s"', (ago, words) => {
+    expect(savedAgo(NOW - ago, NOW)).toBe(words);
   });
 });

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef } from 'vue';
+import { nextTick, ref, shallowRef, watch } from 'vue';
 import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { parseJson } from '@/content/json';
 import { writeKeptAnswers } from '@/content/keptAnswers';
@@ -6,6 +6,7 @@ import { entryOf, prefixThumbnailOnce, type Article } from '@/content/records';
 import { triggerNearEnd, type InfiniteScrollEvent, type TriggerElement } from './useLatestList';
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
+import { timeAgo } from '@/lib/relativeTime';
 import { offlineStore, savedKey } from '@/storage/offlineStore';
 import { dropSavedPictures, keepSavedPictures } from '@/storage/savedPictures';
 
@@ -29,8 +30,115 @@ export function servicePicturesIn(root: Element): string[] {
   return [...found];
 }
 
+/** How a screen tells the reader of a save, and offers to take a removal back. */
+export interface SavedNotices {
+  saved(): void;
+  /** `tapped` resolves once the offer is gone, true when it was taken; `close` withdraws it. */
+  removed(): { tapped: Promise<boolean>; close(): void };
+}
+
+/** Says nothing, and lets a removal go at once. */
+export const SILENT_NOTICES: SavedNotices = {
+  saved: () => undefined,
+  removed: () => ({ tapped: Promise.resolve(false), close: () => undefined }),
+};
+
+/**
+ * The removal that can still be taken back. The article leaves the list and its mark at once, but
+ * the store lets it go only once the message offering "Urungkan" has gone, so that taking it back
+ * finds its answers and pictures where they were, with or without a connection.
+ */
+let removal: { key: string; close(): void; done: Promise<void> } | null = null;
+/** Counts the removals taken back: the marks and lists shown read the store again. */
+const restored = shallowRef(0);
+
+const removing = (key: string) => removal?.key === key;
+
+// The removal on offer, noted where a reload cannot lose it: a page that goes before the offer
+// ends (a reload, a closed tab) leaves it noted, and the next page lets the article go first.
+const NOTED_REMOVAL = 'reader.savedRemoval';
+
+function note(key: string | null): void {
+  try {
+    if (key === null) localStorage.removeItem(NOTED_REMOVAL);
+    else localStorage.setItem(NOTED_REMOVAL, key);
+  } catch (problem) {
+    debugLog('saved articles', problem);
+  }
+}
+
+function noted(): string | null {
+  try {
+    return localStorage.getItem(NOTED_REMOVAL);
+  } catch {
+    return null;
+  }
+}
+
+async function forget(key: string): Promise<void> {
+  try {
+    const store = await offlineStore();
+    if (store) void dropSavedPictures(await store.unsave(key));
+  } catch (problem) {
+    debugLog('saved articles', problem);
+  }
+  if (noted() === key) note(null);
+}
+
+let leftOver: Promise<void> | undefined;
+/** Lets go of a removal an earlier page left on offer; once a page, before its first read. */
+function settleLeftOver(): Promise<void> {
+  leftOver ??= (async () => {
+    const key = noted();
+    if (key !== null && !removing(key)) await forget(key);
+  })();
+  return leftOver;
+}
+
+/** Ends the removal under way for good, and waits until the store has let the article go. */
+async function settleRemoval(): Promise<void> {
+  const pending = removal;
+  if (!pending) return;
+  pending.close();
+  await pending.done;
+}
+
+// A reader leaving the app no longer sees the offer: the removal is done before the page may go.
+let watchingVisibility = false;
+function settleWhenHidden(): void {
+  if (watchingVisibility || typeof document === 'undefined') return;
+  watchingVisibility = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') removal?.close();
+  });
+}
+
+/** Takes a saved article out of view with an offer to take that back; the store forgets it once the offer is gone. */
+async function removeSaved(key: string, notices: SavedNotices): Promise<void> {
+  await settleLeftOver();
+  await settleRemoval();
+  settleWhenHidden();
+  note(key);
+  const offer = notices.removed();
+  const pending = {
+    key,
+    close: offer.close,
+    done: offer.tapped.then(async (undone) => {
+      if (undone) {
+        if (removal === pending) removal = null;
+        if (noted() === key) note(null);
+        restored.value++;
+        return;
+      }
+      await forget(key);
+      if (removal === pending) removal = null;
+    }),
+  };
+  removal = pending;
+}
+
 /** Whether one article is saved, and saving or unsaving it. `saved` is null while unknown or where the device keeps nothing. */
-export function useSavedMark(id: string) {
+export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES) {
   const key = savedKey(id);
   const saved = shallowRef<boolean | null>(null);
   let busy = false;
@@ -39,11 +147,18 @@ export function useSavedMark(id: string) {
     const store = await offlineStore();
     if (!store) return;
     try {
-      saved.value = await store.isSaved(key);
+      await settleLeftOver();
+      const stored = await store.isSaved(key);
+      saved.value = stored && !removing(key);
     } catch (problem) {
       debugLog('saved articles', problem);
     }
   }
+
+  // Taken back from the message while this article is shown, perhaps from another screen.
+  watch(restored, () => {
+    if (saved.value !== null) void check();
+  });
 
   /** Saves with the answers and pictures given, or unsaves; a second tap while one runs is ignored. */
   async function toggle(what: () => { addresses: string[]; pictures: string[] }): Promise<void> {
@@ -52,15 +167,17 @@ export function useSavedMark(id: string) {
     busy = true;
     try {
       if (saved.value) {
-        const freed = await store.unsave(key);
         saved.value = false;
-        void dropSavedPictures(freed);
+        await removeSaved(key, notices);
       } else {
         const { addresses, pictures } = what();
+        // A removal still on offer goes first, this article's own included: it is saved afresh.
+        await settleRemoval();
         // Answers still waiting in memory reach the device first, so the saved article holds them.
         await writeKeptAnswers();
         await store.save({ key, id, savedAt: Date.now(), addresses, pictures });
         saved.value = true;
+        notices.saved();
         void keepSavedPictures(pictures);
       }
     } catch (problem) {
@@ -81,6 +198,13 @@ export function openSavedStore(): void {
 export interface SavedRow {
   key: string;
   article: Article;
+  savedAt: number;
+}
+
+/** When a row was saved, as the list says it: "Disimpan 2 jam yang lalu". */
+export function savedAgo(savedAt: number, now: number = Date.now()): string {
+  // "Disimpan sekarang" would read as a call to save now.
+  return now - savedAt < 60_000 ? 'Disimpan baru saja' : `Disimpan ${timeAgo(savedAt, now)}`;
 }
 
 /** Rows drawn at a time, as the endless lists take theirs: a screen's worth and a little more. */
@@ -93,10 +217,10 @@ const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(()
  * read. All records are read at once, but each answer is decoded only when its row is drawn.
  * With the list's trigger given, pages are drawn until the list reaches past the visible end.
  */
-export function useSavedList(trigger?: TriggerElement) {
+export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = SILENT_NOTICES) {
   const rows = shallowRef<SavedRow[] | null>(null);
   const ended = ref(true);
-  let records: { key: string; text: string | undefined }[] = [];
+  let records: { key: string; savedAt: number; text: string | undefined }[] = [];
   let next = 0;
   let generation = 0;
   let filling = false;
@@ -105,7 +229,7 @@ export function useSavedList(trigger?: TriggerElement) {
   function decode(count: number): SavedRow[] {
     const drawn: SavedRow[] = [];
     while (drawn.length < count && next < records.length) {
-      const { key, text } = records[next++]!;
+      const { key, savedAt, text } = records[next++]!;
       try {
         const entry = text === undefined ? undefined : entryOf(parseJson(text));
         if (!entry) {
@@ -113,7 +237,7 @@ export function useSavedList(trigger?: TriggerElement) {
           continue;
         }
         prefixThumbnailOnce(entry);
-        drawn.push({ key, article: entry });
+        drawn.push({ key, article: entry, savedAt });
       } catch (problem) {
         debugLog('saved articles', problem);
       }
@@ -151,9 +275,11 @@ export function useSavedList(trigger?: TriggerElement) {
       return;
     }
     try {
+      await settleLeftOver();
       const saved = await store.savedArticles();
       if (mine !== generation) return;
-      records = saved.map(({ article, text }) => ({ key: article.key, text }));
+      // One whose removal is still on offer stays out of view until it is taken back.
+      records = saved.filter(({ article }) => !removing(article.key)).map(({ article, text }) => ({ key: article.key, savedAt: article.savedAt, text }));
       next = 0;
       // As many rows as were drawn before, so a reader coming back finds the list where it was.
       const wanted = Math.max(SAVED_PAGE_SIZE, rows.value?.length ?? 0);
@@ -166,17 +292,15 @@ export function useSavedList(trigger?: TriggerElement) {
   }
 
   async function remove(key: string): Promise<void> {
-    const store = await offlineStore();
-    if (!store) return;
-    try {
-      void dropSavedPictures(await store.unsave(key));
-      // The next undrawn row takes its place, so the list never runs short of what it drew.
-      rows.value = [...(rows.value ?? []).filter((row) => row.key !== key), ...decode(1)];
-      void fillScreen();
-    } catch (problem) {
-      debugLog('saved articles', problem);
-    }
+    if (!rows.value?.some((row) => row.key === key)) return;
+    // The next undrawn row takes its place, so the list never runs short of what it drew.
+    rows.value = [...rows.value.filter((row) => row.key !== key), ...decode(1)];
+    void fillScreen();
+    await removeSaved(key, notices);
   }
+
+  // A removal taken back puts the row back in its place.
+  watch(restored, () => void read());
 
   /** The endless-loading trigger's handler: the next page, drawn at once. */
   function onTrigger(event: InfiniteScrollEvent) {
