@@ -8,6 +8,8 @@ const FEEDBACK_PATH = '/api/feedbacks';
 const modal = (page: Page) => page.locator('ion-modal.feedback-form');
 const field = (page: Page, label: 'Nama' | 'Email' | 'Feedback') => modal(page).getByRole('textbox', { name: label, exact: true });
 const sendButton = (page: Page) => modal(page).getByRole('button', { name: 'Kirim' });
+/** The send button whatever it says, sending or not. */
+const sendSlot = (page: Page) => modal(page).locator('ion-button.feedback-form__send');
 const closeButton = (page: Page) => modal(page).getByRole('button', { name: 'Tutup' });
 
 async function openForm(page: Page) {
@@ -255,7 +257,7 @@ test('a double tap on send posts once', async ({ page, serviceRequests }) => {
   await fillForm(page, { name: 'Ayu', email: 'ayu@contoh.co.id', message: 'Sekali saja' });
   await sendButton(page).dblclick();
   // More taps straight on the button, whether or not it looks disabled by now.
-  await sendButton(page).evaluate((button) => {
+  await sendSlot(page).evaluate((button) => {
     (button as HTMLElement).click();
     (button as HTMLElement).click();
   });
@@ -266,3 +268,47 @@ test('a double tap on send posts once', async ({ page, serviceRequests }) => {
   await openForm(page);
   expect(await shownTexts(page)).toEqual({ name: '', email: '', message: '' });
 });
+
+for (const [answer, status] of [
+  ['a failure', 500],
+  ['a success', 201],
+] as const) {
+  test(`while it sends, the button spins as "Mengirim…" and the fields take nothing, until ${answer} answers`, async ({ page }, testInfo) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(DEMO_URL + FEEDBACK_PATH, async (route) => {
+      await held;
+      await route.fulfill({ status, json: status < 300 ? { data: { id: 1 } } : { data: null, error: { status } } });
+    });
+    const texts = textsFor(testInfo.title);
+    await openForm(page);
+    await fillForm(page, texts);
+    await sendButton(page).click();
+
+    const sending = modal(page).getByRole('button', { name: 'Mengirim…', exact: true });
+    await expect(sending).toBeVisible();
+    // Slotted into the toolkit's button, outside its inner button's tree.
+    await expect(sendSlot(page).locator('ion-spinner')).toBeVisible();
+    await expect(sendButton(page)).toHaveCount(0);
+    for (const label of ['Nama', 'Email', 'Feedback'] as const) {
+      await expect(field(page, label)).not.toBeEditable();
+      await field(page, label).focus();
+      await page.keyboard.type('x');
+    }
+    expect(await shownTexts(page)).toEqual(texts);
+
+    release();
+    if (status < 300) {
+      await expect(modal(page)).toBeHidden();
+      await openForm(page);
+    } else {
+      await expect(modal(page).getByText(NOT_SENT)).toBeVisible();
+      expect(await shownTexts(page)).toEqual(texts);
+    }
+    await expect(sendButton(page)).toBeVisible();
+    await expect(sendSlot(page).locator('ion-spinner')).toHaveCount(0);
+    for (const label of ['Nama', 'Email', 'Feedback'] as const) await expect(field(page, label)).toBeEditable();
+    await field(page, 'Feedback').pressSequentially('!');
+    expect((await shownTexts(page)).message).toBe(status < 300 ? '!' : `${texts.message}!`);
+  });
+}

@@ -260,6 +260,40 @@ test.describe('home screen', () => {
     await home(page).rows.first().click();
     await expect(page).toHaveURL(`/tabs/article/${encodeURIComponent(tag)}/${first!.id}`);
   });
+
+  test('the countdown\'s boxes stay empty until its entry arrives, then show the time left at once, never zeros', async ({ page }) => {
+    // Every state the boxes show, from the first one drawn.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { countdownSeen: string[] }).countdownSeen = seen;
+      const look = () => {
+        const shown = Array.from(document.querySelectorAll('.countdown__value'), (box) => box.textContent ?? '').join('|');
+        if (shown && seen.at(-1) !== shown) seen.push(shown);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const entry = await serviceJson(page, '/api/countdown?populate=*');
+    const left = 3 * 86_400_000 + 4 * 3_600_000 + 5 * 60_000 + 30_000;
+    await routePath(page, '/api/countdown?populate=*', async (route) => {
+      await held;
+      entry.data.attributes.time = new Date(Date.now() + left).toISOString();
+      await route.fulfill({ json: entry });
+    });
+    await page.goto('/tabs/tab1');
+    const view = home(page);
+    const boxes = view.screen.locator('.countdown__value');
+    await expect(view.rows).toHaveCount(10);
+    await expect(boxes).toHaveText(['', '', '', '']);
+
+    answer();
+    await expect(boxes).toHaveText(['3', '04', '05', /^(30|29|28)$/]);
+    const seen = await page.evaluate(() => (window as unknown as { countdownSeen: string[] }).countdownSeen);
+    expect(seen[0]).toBe('|||');
+    expect(seen.slice(1).every((shown) => shown.startsWith('3|04|05|')), seen.join(' then ')).toBe(true);
+  });
 });
 
 test.describe('events and the picture viewer', () => {
