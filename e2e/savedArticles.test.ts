@@ -16,6 +16,28 @@ const saveButton = (page: Page) => visiblePage(page).getByRole('button', { name:
 const unsaveButton = (page: Page) => visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' });
 const savedTitles = (page: Page) => visiblePage(page).locator('.saved__list .article-row__title');
 const empty = (page: Page) => visiblePage(page).getByText('Belum ada artikel tersimpan', { exact: true });
+const savedWhen = (page: Page) => visiblePage(page).locator('.saved__list .saved__when');
+const SAVED = 'Artikel disimpan untuk dibaca offline';
+const REMOVED = 'Artikel dihapus dari tersimpan';
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const undoButton = (page: Page) => page.locator('ion-toast').getByRole('button', { name: 'Urungkan' });
+const SAVED_PICTURES = 'reader-saved-pictures';
+
+/** Whether the saved pictures' cache holds a copy of this address. */
+const pictureKept = (page: Page, address: string) =>
+  page.evaluate(async ([cache, picture]) => (await (await caches.open(cache!)).match(picture!)) !== undefined, [SAVED_PICTURES, address]);
+
+/** The address of the article's own picture, as the article screen shows it. */
+async function articlePicture(page: Page): Promise<string> {
+  const picture = visiblePage(page).locator('.article__picture img');
+  await expect.poll(() => picture.evaluate((shown: HTMLImageElement) => shown.complete && shown.naturalWidth > 0)).toBe(true);
+  return picture.evaluate((shown: HTMLImageElement) => shown.currentSrc);
+}
+
+/** Removes a row of the saved list by its named button, the list being edited. */
+async function removeFromList(page: Page, title: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: `Hapus dari tersimpan: ${title}`, exact: true }).click();
+}
 
 async function openSavedList(page: Page): Promise<void> {
   await page.goto('/tabs/tab4');
@@ -60,6 +82,88 @@ test.describe('saving an article', () => {
   });
 });
 
+test.describe('saying so and taking it back', () => {
+  test('saving says so; the list says when each was saved; removed from it, Urungkan puts the row back in its place with its pictures', async ({ page }) => {
+    await page.clock.install();
+    const first = await saveArticle(page, FIRST);
+    await expect(message(page, SAVED)).toBeVisible();
+    const picture = await articlePicture(page);
+    await expect.poll(() => pictureKept(page, picture)).toBe(true);
+    await page.clock.fastForward('02:00:00');
+    const second = await saveArticle(page, SECOND);
+    await expect(message(page, SAVED)).toBeVisible();
+
+    await openSavedList(page);
+    await expect(savedTitles(page)).toHaveText([second, first]);
+    await expect(savedWhen(page)).toHaveText(['Disimpan baru saja', 'Disimpan 2 jam yang lalu']);
+
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    await removeFromList(page, first);
+    await expect(savedTitles(page)).toHaveText([second]);
+    await expect(message(page, REMOVED)).toBeVisible();
+    // A finger wide and high, as every control.
+    const button = (await undoButton(page).boundingBox())!;
+    expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
+    await undoButton(page).click();
+    await expect(savedTitles(page)).toHaveText([second, first]);
+    await expect(savedWhen(page)).toHaveText(['Disimpan baru saja', 'Disimpan 2 jam yang lalu']);
+    expect(await pictureKept(page, picture)).toBe(true);
+
+    // Still saved after a reload, pictures and all.
+    await page.reload();
+    await expect(savedTitles(page)).toHaveText([second, first]);
+    expect(await pictureKept(page, picture)).toBe(true);
+
+    // Not taken back, the article and its pictures go once the message has.
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    await removeFromList(page, first);
+    await expect(message(page, REMOVED)).toBeVisible();
+    // Its time runs from when it is on screen, which the clock does not know.
+    await expect(async () => {
+      await page.clock.fastForward(7000);
+      await expect(message(page, REMOVED)).toBeHidden({ timeout: 500 });
+    }).toPass();
+    await expect.poll(() => pictureKept(page, picture)).toBe(false);
+    await page.reload();
+    await expect(savedTitles(page)).toHaveText([second]);
+  });
+
+  test('removed from the article, Urungkan saves it again as it was, in its place in the list', async ({ page }) => {
+    const first = await saveArticle(page, FIRST);
+    const second = await saveArticle(page, SECOND);
+    await openSavedList(page);
+    await expect(savedTitles(page)).toHaveText([second, first]);
+
+    await savedTitles(page).nth(1).click();
+    await expect(title(page)).toHaveText(first);
+    const picture = await articlePicture(page);
+    await unsaveButton(page).click();
+    await expect(saveButton(page)).toBeVisible();
+    await expect(message(page, REMOVED)).toBeVisible();
+    await undoButton(page).click();
+    await expect(unsaveButton(page)).toBeVisible();
+    await expect(message(page, REMOVED)).toBeHidden();
+
+    // Saved as it was: below the one saved after it, not saved anew on top.
+    await page.goBack();
+    await expect(savedTitles(page)).toHaveText([second, first]);
+    expect(await pictureKept(page, picture)).toBe(true);
+  });
+
+  test('a removal on offer when the page goes is done on the next start', async ({ page }) => {
+    const first = await saveArticle(page, FIRST);
+    const second = await saveArticle(page, SECOND);
+    await openSavedList(page);
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    await removeFromList(page, first);
+    await expect(message(page, REMOVED)).toBeVisible();
+    await page.reload();
+    await expect(savedTitles(page)).toHaveText([second]);
+    await page.goto(articlePath(FIRST));
+    await expect(saveButton(page)).toBeVisible();
+  });
+});
+
 test.describe('a saved article after a restart, offline', () => {
   let profile: string;
   test.beforeEach(() => {
@@ -100,6 +204,15 @@ test.describe('a saved article after a restart, offline', () => {
     await context.setOffline(true);
     await openSavedList(page);
     await expect(savedTitles(page)).toHaveText([savedTitle]);
+
+    // Removed and taken back without a connection, it keeps its copies.
+    await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+    await removeFromList(page, savedTitle);
+    await expect(empty(page)).toBeVisible();
+    await undoButton(page).click();
+    await expect(savedTitles(page)).toHaveText([savedTitle]);
+    expect(await pictureKept(page, picture!)).toBe(true);
+
     await savedTitles(page).first().click();
     await expect(title(page)).toHaveText(savedTitle);
     await expect(visiblePage(page).locator('.article__body p').first()).toBeVisible();
@@ -111,6 +224,8 @@ test.describe('a saved article after a restart, offline', () => {
     await expect(saveButton(page)).toBeVisible();
     await page.goBack();
     await expect(empty(page)).toBeVisible();
+    // Dropped once the offer to take the removal back has gone.
+    await expect(message(page, REMOVED)).toBeHidden({ timeout: 10_000 });
     await expect
       .poll(() => page.evaluate(async (address) => (await (await caches.open('reader-saved-pictures')).match(address!)) !== undefined, picture))
       .toBe(false);

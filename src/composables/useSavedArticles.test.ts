@@ -157,7 +157,7 @@ describe('the saved list', () => {
 });
 
 describe('removing with an offer to take it back', () => {
-  const NOTED = 'reader.savedRemoval';
+  const NOTED = 'reader.savedRemovals';
   async function readList<T extends { read(): Promise<void> }>(list: T): Promise<T> {
     await list.read();
     return list;
@@ -179,7 +179,7 @@ describe('removing with an offer to take it back', () => {
     expect(titles(list)).toEqual(expected(0, 2));
     await flush();
     expect(store.writes).toEqual([]);
-    expect(localStorage.getItem(NOTED)).toBe('article:1');
+    expect(localStorage.getItem(NOTED)).toBe('["article:1"]');
 
     shown.latest()(false);
     await flush();
@@ -216,7 +216,7 @@ describe('removing with an offer to take it back', () => {
     ],
   ])('a removal an earlier page left on offer is let go before %s reads the store', async (_, reading, shows) => {
     saveMany(3);
-    localStorage.setItem(NOTED, 'article:1');
+    localStorage.setItem(NOTED, '["article:1"]');
     vi.resetModules();
     expect(await reading(await import('./useSavedArticles'))).toEqual(shows);
     expect(store.writes).toEqual(['unsave article:1']);
@@ -239,6 +239,29 @@ describe('removing with an offer to take it back', () => {
     // Taken back, the mark shown for it says so.
     shown.latest()(true);
     await vi.waitFor(() => expect(mark.saved.value).toBe(true));
+  });
+
+  it('leaves a second removal out of a list read while the first is still being let go', async () => {
+    saveMany(3);
+    shown = offers();
+    const list = useSavedList(undefined, shown.notices);
+    await list.read();
+    await list.remove('article:0');
+    let letGo!: () => void;
+    const slow = store.unsave.getMockImplementation()!;
+    store.unsave.mockImplementationOnce(async (key: string) => {
+      await new Promise<void>((resolve) => (letGo = resolve));
+      return slow(key);
+    });
+    const mark = useSavedMark('1', shown.notices);
+    await mark.check();
+    const toggling = mark.toggle(() => ({ addresses: [], pictures: [] }));
+    await flush();
+    await list.read();
+    expect(titles(list)).toEqual(expected(2));
+    letGo();
+    await toggling;
+    expect(shown.open).toHaveLength(2);
   });
 
   it('a second removal lets the first go before offering its own', async () => {

@@ -43,35 +43,38 @@ export const SILENT_NOTICES: SavedNotices = {
   removed: () => ({ tapped: Promise.resolve(false), close: () => undefined }),
 };
 
-/**
- * The removal that can still be taken back. The article leaves the list and its mark at once, but
- * the store lets it go only once the message offering "Urungkan" has gone, so that taking it back
- * finds its answers and pictures where they were, with or without a connection.
- */
-let removal: { key: string; close(): void; done: Promise<void> } | null = null;
+// A removal can be taken back for a while. The article leaves the list and its mark at once, but
+// the store lets it go only once the message offering "Urungkan" has gone, so that taking it back
+// finds its answers and pictures where they were, with or without a connection.
+
+/** Saved articles out of view: their removal is on offer, or under way. */
+const removing = new Set<string>();
+/** The offer shown; one at a time. */
+let offer: { close(): void; done: Promise<void> } | null = null;
 /** Counts the removals taken back: the marks and lists shown read the store again. */
 const restored = shallowRef(0);
 
-const removing = (key: string) => removal?.key === key;
+// Noted where a reload cannot lose them: a page that goes while a removal is on offer (a reload, a
+// closed tab) leaves it noted, and the next page lets the article go before it reads the store.
+const NOTED_REMOVALS = 'reader.savedRemovals';
 
-// The removal on offer, noted where a reload cannot lose it: a page that goes before the offer
-// ends (a reload, a closed tab) leaves it noted, and the next page lets the article go first.
-const NOTED_REMOVAL = 'reader.savedRemoval';
-
-function note(key: string | null): void {
+function notedRemovals(): string[] {
   try {
-    if (key === null) localStorage.removeItem(NOTED_REMOVAL);
-    else localStorage.setItem(NOTED_REMOVAL, key);
-  } catch (problem) {
-    debugLog('saved articles', problem);
+    const noted: unknown = JSON.parse(localStorage.getItem(NOTED_REMOVALS) ?? '[]');
+    return Array.isArray(noted) ? noted.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
-function noted(): string | null {
+function note(key: string, on: boolean): void {
   try {
-    return localStorage.getItem(NOTED_REMOVAL);
-  } catch {
-    return null;
+    const keys = notedRemovals().filter((noted) => noted !== key);
+    if (on) keys.push(key);
+    if (keys.length > 0) localStorage.setItem(NOTED_REMOVALS, JSON.stringify(keys));
+    else localStorage.removeItem(NOTED_REMOVALS);
+  } catch (problem) {
+    debugLog('saved articles', problem);
   }
 }
 
@@ -82,59 +85,56 @@ async function forget(key: string): Promise<void> {
   } catch (problem) {
     debugLog('saved articles', problem);
   }
-  if (noted() === key) note(null);
+  note(key, false);
 }
 
 let leftOver: Promise<void> | undefined;
-/** Lets go of a removal an earlier page left on offer; once a page, before its first read. */
+/** Lets go of the removals an earlier page left on offer; once a page, before its first read. */
 function settleLeftOver(): Promise<void> {
   leftOver ??= (async () => {
-    const key = noted();
-    if (key !== null && !removing(key)) await forget(key);
+    for (const key of notedRemovals()) if (!removing.has(key)) await forget(key);
   })();
   return leftOver;
 }
 
-/** Ends the removal under way for good, and waits until the store has let the article go. */
-async function settleRemoval(): Promise<void> {
-  const pending = removal;
-  if (!pending) return;
-  pending.close();
-  await pending.done;
+/** Ends the offer shown for good, and waits until the store has let its article go. */
+async function settleOffer(): Promise<void> {
+  const shown = offer;
+  if (!shown) return;
+  shown.close();
+  await shown.done;
 }
 
-// A reader leaving the app no longer sees the offer: the removal is done before the page may go.
+// A reader leaving the app no longer sees the offer: the removal is done while the page still runs.
 let watchingVisibility = false;
 function settleWhenHidden(): void {
   if (watchingVisibility || typeof document === 'undefined') return;
   watchingVisibility = true;
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') removal?.close();
+    if (document.visibilityState === 'hidden') offer?.close();
   });
 }
 
 /** Takes a saved article out of view with an offer to take that back; the store forgets it once the offer is gone. */
 async function removeSaved(key: string, notices: SavedNotices): Promise<void> {
+  // Out of view at once: a screen reading the store meanwhile leaves it out.
+  removing.add(key);
+  note(key, true);
   await settleLeftOver();
-  await settleRemoval();
+  await settleOffer();
   settleWhenHidden();
-  note(key);
-  const offer = notices.removed();
-  const pending = {
-    key,
-    close: offer.close,
-    done: offer.tapped.then(async (undone) => {
-      if (undone) {
-        if (removal === pending) removal = null;
-        if (noted() === key) note(null);
-        restored.value++;
-        return;
-      }
-      await forget(key);
-      if (removal === pending) removal = null;
+  const shown = notices.removed();
+  const mine = {
+    close: shown.close,
+    done: shown.tapped.then(async (undone) => {
+      if (undone) note(key, false);
+      else await forget(key);
+      removing.delete(key);
+      if (offer === mine) offer = null;
+      if (undone) restored.value++;
     }),
   };
-  removal = pending;
+  offer = mine;
 }
 
 /** Whether one article is saved, and saving or unsaving it. `saved` is null while unknown or where the device keeps nothing. */
@@ -149,7 +149,7 @@ export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES)
     try {
       await settleLeftOver();
       const stored = await store.isSaved(key);
-      saved.value = stored && !removing(key);
+      saved.value = stored && !removing.has(key);
     } catch (problem) {
       debugLog('saved articles', problem);
     }
@@ -172,7 +172,7 @@ export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES)
       } else {
         const { addresses, pictures } = what();
         // A removal still on offer goes first, this article's own included: it is saved afresh.
-        await settleRemoval();
+        await settleOffer();
         // Answers still waiting in memory reach the device first, so the saved article holds them.
         await writeKeptAnswers();
         await store.save({ key, id, savedAt: Date.now(), addresses, pictures });
@@ -279,7 +279,7 @@ export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = S
       const saved = await store.savedArticles();
       if (mine !== generation) return;
       // One whose removal is still on offer stays out of view until it is taken back.
-      records = saved.filter(({ article }) => !removing(article.key)).map(({ article, text }) => ({ key: article.key, savedAt: article.savedAt, text }));
+      records = saved.filter(({ article }) => !removing.has(article.key)).map(({ article, text }) => ({ key: article.key, savedAt: article.savedAt, text }));
       next = 0;
       // As many rows as were drawn before, so a reader coming back finds the list where it was.
       const wanted = Math.max(SAVED_PAGE_SIZE, rows.value?.length ?? 0);
