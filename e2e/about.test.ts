@@ -172,12 +172,15 @@ test.describe('the information pages', () => {
 });
 
 test.describe('the information page layout', () => {
-  test('on a phone the title is 6% and the text 3% of the screen width, inside 6% side margins', async ({ page }) => {
+  /** On a phone the text follows the screen's width, never under 16 pixels nor over 20. */
+  const phoneTextSize = (width: number) => Math.min(20, Math.max(16, width * 0.04));
+
+  test('on a phone the title is 6% and the text 4% of the screen width (1rem to 1.25rem), inside 6% side margins', async ({ page }) => {
     const width = page.viewportSize()!.width;
     await page.goto('/about?type=sejarah');
     await expect(pageTitle(page)).toHaveText('Sejarah');
     expect(await fontSize(pageTitle(page))).toBeCloseTo(width * 0.06, 1);
-    expect(await fontSize(content(page).locator('p').first())).toBeCloseTo(width * 0.03, 1);
+    expect(await fontSize(content(page).locator('p').first())).toBeCloseTo(phoneTextSize(width), 1);
     const look = await pageTitle(page).evaluate((el) => {
       const style = getComputedStyle(el);
       return { weight: style.fontWeight, align: style.textAlign, margins: [style.marginTop, style.marginRight, style.marginBottom, style.marginLeft].map(parseFloat) };
@@ -210,7 +213,7 @@ test.describe('the information page layout', () => {
       await about(page).getByText('Sejarah', { exact: true }).click();
       await expect(pageTitle(page)).toHaveText('Sejarah');
       expect(await fontSize(pageTitle(page))).toBeCloseTo(width * 0.06 * scale, 1);
-      expect(await fontSize(content(page).locator('p').first())).toBeCloseTo(width * 0.03 * scale, 1);
+      expect(await fontSize(content(page).locator('p').first())).toBeCloseTo(phoneTextSize(width) * scale, 1);
       await about(page).locator('ion-back-button').click();
       await expect(page).toHaveURL(/\/tabs\/tab4$/);
     }

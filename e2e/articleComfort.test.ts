@@ -184,19 +184,25 @@ test.describe('the text size', () => {
     expect(await storedSize(page)).toBe('Medium');
   });
 
-  // 2.3% of the 390-pixel screen for a card's title, 0.95 of 16 pixels for a row's.
+  // At "Medium": 22 pixels for the hot headline, 16 for a card's title, 0.95 of 16 for a row's
+  // title and 14 for its tag and age.
   for (const [size, scale] of [['Medium', 1], ['Large', 1.25], ['Small', 0.875]] as const) {
     test(`"${size}" draws the titles of the home's cards and rows at ${scale} times their size`, async ({ page }) => {
       await page.goto('/tabs/tab1');
       await page.evaluate((value) => localStorage.setItem('CapacitorStorage.fontSize', value), size);
       await page.reload();
       const home = visiblePage(page);
-      const cardTitle = home.locator('.home-card__subtitle').first();
+      const headline = home.locator('#hot .home-card__subtitle');
+      const cardTitle = home.locator('#news .home-card__subtitle').first();
       const rowTitle = home.locator('.article-row__title').first();
+      const rowLine = home.locator('.article-row__meta').first();
+      await expect(headline).toBeVisible();
       await expect(cardTitle).toBeVisible();
-      await expect(rowTitle).toBeVisible();
-      expect(await fontSize(cardTitle)).toBeCloseTo(390 * 0.023 * scale, 2);
+      await expect(rowLine).toBeAttached();
+      expect(await fontSize(headline)).toBeCloseTo(22 * scale, 2);
+      expect(await fontSize(cardTitle)).toBeCloseTo(16 * scale, 2);
       expect(await fontSize(rowTitle)).toBeCloseTo(16 * 0.95 * scale, 2);
+      expect(await fontSize(rowLine)).toBeCloseTo(14 * scale, 2);
     });
   }
 });

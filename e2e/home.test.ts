@@ -140,10 +140,13 @@ test.describe('home screen', () => {
       const style = (selector: string) => getComputedStyle(screen.querySelector(selector)!);
       const card = (section: string) => {
         const whole = box(`#${section} .home-card`);
+        const row = screen.querySelector(`#${section} .home-card`)!.parentElement!.getBoundingClientRect();
         return {
-          ofRow: whole.height / screen.querySelector(`#${section} .home-card`)!.parentElement!.getBoundingClientRect().height,
-          picture: box(`#${section} .home-card__picture`).height / whole.height,
+          picture: box(`#${section} .home-card__picture`).height / window.innerWidth,
           width: whole.width / window.innerWidth,
+          // What the card leaves under its title, and the row under the card.
+          underTitle: Math.round(whole.bottom - box(`#${section} .home-card__subtitle`).bottom),
+          underCard: Math.round(row.bottom - whole.bottom),
         };
       };
       return {
@@ -158,15 +161,18 @@ test.describe('home screen', () => {
         vw: window.innerWidth / 100,
       };
     });
-    for (const [name, picture, width] of [['hot', 0.8, 1], ['news', 0.77, 0.7], ['event', 0.75, 0.5]] as const) {
-      expect(layout[name].ofRow, name).toBeCloseTo(0.9, 2);
-      expect(layout[name].picture, name).toBeCloseTo(picture, 2);
+    // Article pictures of 16:9 in the cards' widths, event posters higher; under the title only the
+    // card's foot, under the card only the row's room for its shadow (the hot card has neither).
+    for (const [name, width, picture, foot, rowFoot] of [['hot', 1, 0.5625, 0, 0], ['news', 0.7, 0.39375, 12, 6], ['event', 0.5, 0.3375, 12, 6]] as const) {
       expect(layout[name].width, name).toBeCloseTo(width, 2);
+      expect(layout[name].picture, name).toBeCloseTo(picture, 3);
+      expect(layout[name].underTitle, name).toBe(foot);
+      expect(layout[name].underCard, name).toBe(rowFoot);
     }
     expect(layout.heading).toEqual({ size: `${layout.root * 1.5}px`, weight: '700', left: '10px', right: '10px' });
     for (const gap of layout.sectionGap) expect(parseFloat(gap)).toBeCloseTo(5 * layout.vw, 1);
     expect(layout.scrollbars).toEqual(['none', 'auto', 'auto', 'auto']);
-    expect(layout.carousel).toBeCloseTo(0.6, 2);
+    expect(layout.carousel).toBeCloseTo(0.405, 3);
   });
 
   test('the feed does not jump while its answers and then its pictures arrive', async ({ page }) => {

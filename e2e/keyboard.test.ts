@@ -136,8 +136,9 @@ test.describe('home', () => {
   test('the rows of the latest list are buttons named by their titles, and Enter opens one', async ({ page }) => {
     await homeReady(page);
     const row = visiblePage(page).locator('.home-latest .article-row').first();
-    const title = (await row.textContent())!.trim();
-    await expect(row).toHaveAccessibleName(title);
+    const title = (await row.locator('.article-row__title').textContent())!.trim();
+    // The title, then the row's tag and age.
+    await expect(row).toHaveAccessibleName(`${title} ${(await row.locator('.article-row__meta').textContent())!.trim()}`);
     await tabTo(page, row, { limit: 60 });
     await expectFocusRing(page);
     await page.keyboard.press('Enter');
@@ -192,7 +193,7 @@ test.describe('search', () => {
     await page.keyboard.type('banjir');
     await expect(visiblePage(page).locator('.search-summary')).toContainText("- 'banjir'");
     const first = visiblePage(page).locator('.article-row').first();
-    const title = (await first.textContent())!.trim();
+    const title = (await first.locator('.article-row__title').textContent())!.trim();
     await tabTo(page, first);
     await expectFocusRing(page);
     await page.keyboard.press('Enter');

@@ -1,11 +1,13 @@
 import { h, type FunctionalComponent } from 'vue';
-import { articleTitle, thumbnailAddress, type Article } from '@/content/records';
+import { articleTitle, asText, firstTagName, member, thumbnailAddress, type Article } from '@/content/records';
+import { publishedAgo } from '@/lib/relativeTime';
 import './ArticleRow.css';
 
 /**
- * One article of a list: its picture and its full title. A functional component of plain elements,
- * not a toolkit item: endless lists hold a thousand of these, and rows then cost no component
- * instance, watcher or listener of their own.
+ * One article of a list: its picture, its full title, and under it one muted line of its first tag
+ * and its age ("Ekonomi · 2 jam yang lalu"). A functional component of plain elements, not a
+ * toolkit item: endless lists hold a thousand of these, and rows then cost no component instance,
+ * watcher or listener of their own.
  *
  * Without an article it is one of the few placeholders shown while a list's first page is on its
  * way: no "article-row", as there is nothing to tap, only the row's shape.
@@ -18,8 +20,15 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
   return articleRowElement(article);
 };
 
+/** "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown. */
+export function rowFreshness(article: Article): string {
+  const at = asText(member(article, 'attributes', 'publishedAt'));
+  return [firstTagName(article), at && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
+}
+
 /** The row's element itself, for lists that draw it without a component of its own. */
 export function articleRowElement(article: Article) {
+  const fresh = rowFreshness(article);
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',
@@ -29,6 +38,7 @@ export function articleRowElement(article: Article) {
       decoding: 'async',
     }),
     h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
+    fresh ? h('span', { class: 'article-row__meta' }, fresh) : null,
   ]);
 }
 

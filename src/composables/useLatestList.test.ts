@@ -273,6 +273,7 @@ describe('list entries', () => {
         content_new: [{ type: 'paragraph', children: [{ text: 'x'.repeat(1000) }] }],
         thumbnail: { data: { attributes: { url: 'https://content.test/uploads/a.png', formats: {} } } },
         tags: { data: [{ attributes: { name: 'Ekonomi' } }] },
+        publishedAt: '2026-03-07T01:05:09.000Z',
       },
     } as JsonValue;
     const entry = listEntry(article as never);
@@ -280,6 +281,7 @@ describe('list entries', () => {
     expect(entryId(entry)).toBe(7);
     expect(member(entry, 'attributes', 'thumbnail', 'data', 'attributes', 'url')).toBe('https://content.test/uploads/a.png');
     expect(member(entry, 'attributes', 'tags', 'data')).toEqual([{ attributes: { name: 'Ekonomi' } }]);
+    expect(member(entry, 'attributes', 'publishedAt')).toBe('2026-03-07T01:05:09.000Z');
     expect(member(entry, 'attributes', 'content_new')).toBeUndefined();
   });
 });

@@ -15,8 +15,8 @@ export interface InfiniteScrollEvent {
 }
 
 /**
- * What a row shows and a tap needs (id, title, picture, tags), and nothing else: a list keeps a
- * thousand of these, and whole articles would keep a thousand bodies.
+ * What a row shows and a tap needs (id, title, picture, tags, publish time), and nothing else: a
+ * list keeps a thousand of these, and whole articles would keep a thousand bodies.
  */
 export function listEntry(article: Article): Article {
   const attributes: JsonObject = {};
@@ -28,6 +28,9 @@ export function listEntry(article: Article): Article {
   attributes.thumbnail = { data: { attributes: { url: thumbnailAddress(article) } } };
   const tags = member(article, 'attributes', 'tags');
   if (tags !== undefined) attributes.tags = tags;
+  // The row says how fresh the story is.
+  const publishedAt = member(article, 'attributes', 'publishedAt');
+  if (typeof publishedAt === 'string') attributes.publishedAt = publishedAt;
   const entry: Article = { attributes };
   if (article.id !== undefined) entry.id = article.id;
   return entry;
