@@ -195,3 +195,148 @@ test.describe('focus on the new screen', () => {
     expect(await sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   });
 });
+
+test.describe('each tab keeps its own stack and place', () => {
+  const title = (page: Page) => visiblePage(page).locator('ion-title');
+  const articleTitle = (page: Page) => visiblePage(page).locator('h1.article__title');
+  const backButton = (page: Page) => visiblePage(page).locator('ion-back-button');
+
+  /** The shown screen's scroll offset once nothing in view or above it is still on its way. */
+  async function settledScroll(page: Page): Promise<number> {
+    let last: number | undefined;
+    await expect
+      .poll(
+        async () => {
+          const busy = await visiblePage(page).evaluate((shown) =>
+            Array.from(shown.querySelectorAll('.skeleton, .article-row-placeholder, .infinite-scroll-loading')).some(
+              (element) => element.getBoundingClientRect().top < window.innerHeight,
+            ),
+          );
+          const now = await scrollTop(page);
+          const settled = !busy && now === last;
+          last = now;
+          return settled;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    return last!;
+  }
+
+  async function scrollTo(page: Page, y: number): Promise<number> {
+    await visiblePage(page)
+      .locator('ion-content')
+      .first()
+      .evaluate((content: HTMLIonContentElement, to) => content.scrollToPoint(0, to, 0), y);
+    return settledScroll(page);
+  }
+
+  async function expectLit(page: Page, name: string) {
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+  }
+
+  test('Category → Olahraga → an article → Home → Category shows the article where it was left, and back walks the Category stack', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
+    await tab(page, 'Category').tap();
+    await visiblePage(page).locator('ion-item', { hasText: 'Olahraga' }).click();
+    await expect(title(page)).toHaveText('Olahraga');
+    const row = visiblePage(page).locator('.article-row').nth(2);
+    // In the middle of the screen, so that tapping it scrolls nothing.
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const feedPlace = await settledScroll(page);
+    expect(feedPlace).toBeGreaterThan(0);
+    await row.click();
+    await expect(page).toHaveURL(/\/tabs\/article\//);
+    await expect(articleTitle(page)).not.toBeEmpty();
+    const article = { url: page.url(), title: await articleTitle(page).textContent() };
+    await expectLit(page, 'Category');
+    const articlePlace = await scrollTo(page, 300);
+    expect(articlePlace).toBeGreaterThan(0);
+
+    await tab(page, 'home').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(visiblePage(page).locator('section#hot')).toBeVisible();
+    await expectLit(page, 'home');
+
+    await tab(page, 'Category').tap();
+    await expect(page).toHaveURL(article.url);
+    await expect(articleTitle(page)).toHaveText(article.title!);
+    await expectLit(page, 'Category');
+    expect(await scrollTop(page)).toBe(articlePlace);
+
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/olahraga$/);
+    await expect(title(page)).toHaveText('Olahraga');
+    await expectLit(page, 'Category');
+    expect(await scrollTop(page)).toBe(feedPlace);
+    await backButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(title(page)).toHaveText('Categories');
+    await expectLit(page, 'Category');
+  });
+
+  test('after coming back to a tab\'s place, the browser\'s back shows the screen before it', async ({ page }) => {
+    await page.goto('/tabs/tab2');
+    await visiblePage(page).locator('ion-item', { hasText: 'Ekonomi' }).click();
+    await visiblePage(page).locator('.article-row').first().click();
+    await expect(articleTitle(page)).not.toBeEmpty();
+    const article = page.url();
+    await tab(page, 'Other').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
+    await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Other' })).toBeVisible();
+    await tab(page, 'Category').tap();
+    await expect(page).toHaveURL(article);
+    await expect(articleTitle(page)).not.toBeEmpty();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
+    await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Other' })).toBeVisible();
+    await expectLit(page, 'Other');
+    await page.goForward();
+    await expect(page).toHaveURL(article);
+    await expect(articleTitle(page)).not.toBeEmpty();
+    await expectLit(page, 'Category');
+  });
+
+  for (const [from, open, address, heading] of [
+    ['Category', (page: Page) => visiblePage(page).locator('ion-item', { hasText: 'Ekonomi' }).click(), /\/tabs\/ekonomi$/, 'Ekonomi'],
+    ['Other', (page: Page) => visiblePage(page).locator('ion-item', { hasText: 'Artikel Tersimpan' }).click(), /\/tabs\/saved$/, 'Artikel Tersimpan'],
+  ] as const) {
+    test(`a list opened from ${from} keeps ${from} lit and is where ${from} shows again`, async ({ page }) => {
+      await page.goto('/tabs/tab1');
+      await tab(page, from).tap();
+      await open(page);
+      await expect(page).toHaveURL(address);
+      await expect(title(page)).toHaveText(heading);
+      await expectLit(page, from);
+      await tab(page, 'Search').tap();
+      await expectLit(page, 'Search');
+      await expect(visiblePage(page).getByRole('searchbox')).toBeVisible();
+      await tab(page, from).tap();
+      await expect(page).toHaveURL(address);
+      await expect(title(page)).toHaveText(heading);
+      await expectLit(page, from);
+    });
+  }
+
+  for (const [address, shows] of [
+    [`/tabs/article/Ekonomi/${DATED_ARTICLE_ID}`, (page: Page) => expect(articleTitle(page)).not.toBeEmpty()],
+    ['/tabs/ekonomi', (page: Page) => expect(title(page)).toHaveText('Ekonomi')],
+  ] as const) {
+    test(`a deep link to ${address} opens in Home's stack, with Home lit`, async ({ page }) => {
+      await page.goto(address);
+      await shows(page);
+      await expectLit(page, 'home');
+      await tab(page, 'Category').tap();
+      await expect(page).toHaveURL(/\/tabs\/tab2$/);
+      await expect(title(page)).toHaveText('Categories');
+      await expectLit(page, 'Category');
+      await tab(page, 'home').tap();
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await shows(page);
+      await expectLit(page, 'home');
+    });
+  }
+});

@@ -108,6 +108,27 @@ test.describe('the back button of the packaged app', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
+  test('on a page a tab switch showed again, walks back the stack of its tab', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await backButtonTaken(page);
+    await tab(page, 'Category').click();
+    await visiblePage(page).locator('ion-item', { hasText: 'Olahraga' }).click();
+    await expect(page).toHaveURL(/\/tabs\/olahraga$/);
+    await visiblePage(page).locator('.article-row').first().click();
+    await expect(heading(page)).not.toBeEmpty();
+    const article = page.url();
+    await tab(page, 'home').click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await tab(page, 'Category').click();
+    await expect(page).toHaveURL(article);
+
+    for (const path of [/\/tabs\/olahraga$/, /\/tabs\/tab2$/, /\/tabs\/tab1$/]) {
+      await pressBack(page);
+      await expect(page).toHaveURL(path);
+    }
+    expect(await exits(page)).toBe(0);
+  });
+
   test('on a screen opened from a link, goes to the screen its own back button names', async ({ page }) => {
     await page.goto(`/tabs/article/Ekonomi/${DATED_ARTICLE_ID}`);
     await backButtonTaken(page);

@@ -31,6 +31,13 @@ describe('the back button', () => {
     expect(backStep(path, false)).toEqual({ kind: 'open', path: fallback });
   });
 
+  it('goes back to where a page that a tab switch showed again was opened from, not to the entry below', () => {
+    expect(backStep('/tabs/article/Olahraga/5', true, 3)).toEqual({ kind: 'go', steps: 3 });
+    expect(backStep('/tabs/saved', true, 2)).toEqual({ kind: 'go', steps: 2 });
+    // A tab's root has nothing under it in its stack.
+    expect(backStep('/tabs/tab2', true, 3)).toEqual({ kind: 'open', path: HOME_TAB });
+  });
+
   it('does not take a longer path for a tab root', () => {
     expect(backStep('/tabs/tab10', true)).toEqual({ kind: 'back', fallback: HOME_TAB });
     expect(backStep('/tabs/tab1x', false)).toEqual({ kind: 'open', path: HOME_TAB });

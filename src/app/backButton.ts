@@ -5,6 +5,7 @@ import { inject, type App } from 'vue';
 import type { Router } from 'vue-router';
 import { CATEGORIES } from '@/content/categories';
 import { debugLog } from '@/lib/debugLog';
+import { historyPosition, tabStacks } from './tabStacks';
 
 export const HOME_TAB = '/tabs/tab1';
 const TAB_ROOTS = new Set([HOME_TAB, '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
@@ -15,18 +16,22 @@ const FROM_CATEGORY_LIST = new Set<string>([...CATEGORIES.map((c) => c.path), '/
 export type BackStep =
   /** Back through the stack of the current tab, as the screen's own back button goes. */
   | { kind: 'back'; fallback: string }
+  /** Back this many entries, to where a page that a tab switch showed again was opened from. */
+  | { kind: 'go'; steps: number }
   /** Nothing to go back to on this screen: open another one instead. */
   | { kind: 'open'; path: string }
   | { kind: 'exit' };
 
 /**
  * What a press of the back button does on the screen at `path` (the route's path, without its
- * query). `canGoBack`: whether this run of the app has a location before the current one.
+ * query). `canGoBack`: whether this run of the app has a location before the current one;
+ * `stepsInTab`: how far back the page was opened from, when a tab switch showed it again.
  */
-export function backStep(path: string, canGoBack: boolean): BackStep {
+export function backStep(path: string, canGoBack: boolean, stepsInTab?: number): BackStep {
   const screen = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (screen === HOME_TAB) return { kind: 'exit' };
   if (TAB_ROOTS.has(screen)) return { kind: 'open', path: HOME_TAB };
+  if (stepsInTab) return { kind: 'go', steps: stepsInTab };
   const fallback = FROM_CATEGORY_LIST.has(screen) ? CATEGORY_LIST : HOME_TAB;
   return canGoBack ? { kind: 'back', fallback } : { kind: 'open', path: fallback };
 }
@@ -48,9 +53,12 @@ export async function installBackButton(app: App, router: Router): Promise<void>
     navManager: inject<NavManager>('navManager'),
   }));
   useBackButton(BACK_PRIORITY, () => {
-    const step = backStep(router.currentRoute.value.path, ionRouter.canGoBack());
+    const position = historyPosition();
+    const step = backStep(router.currentRoute.value.path, ionRouter.canGoBack(), position === undefined ? undefined : tabStacks.backSteps(position));
     if (step.kind === 'exit') {
       NativeApp.exitApp().catch((problem) => debugLog('back button', problem));
+    } else if (step.kind === 'go') {
+      router.go(-step.steps);
     } else if (step.kind === 'open' || !navManager) {
       ionRouter.navigate(step.kind === 'open' ? step.path : step.fallback, 'back', 'replace');
     } else {

@@ -1,48 +1,108 @@
-// The toolkit's tab bar takes a tab back to its root on a second tap only while the tab shows a
-// page under the tab's own address ("/tabs/tab1/…"). This app's pages on top of a tab have
-// addresses of their own ("/tabs/article/…", "/tabs/ekonomi"), so there the toolkit selects no
-// tab and a tap on the tab pushes its root anew, leaving the pages above it in place. These
-// stacks remember which tab each history entry was opened from, so the tap can go back instead.
+// The toolkit lights a tab, and keeps the place a reader left it at, only for pages under the
+// tab's own address ("/tabs/tab2/…"). This app's pages on top of a tab keep addresses of their own
+// ("/tabs/article/…", "/tabs/ekonomi"), which shared links and deep links use, so these stacks
+// remember instead which tab each history entry belongs to, which entry each page was opened
+// from, and where each tab was left.
 
-/** Each tab's root screen, by the tab's name. */
-const TAB_ROOTS: Readonly<Record<string, string>> = {
-  tab1: '/tabs/tab1',
-  tab2: '/tabs/tab2',
-  tab3: '/tabs/tab3',
-  tab4: '/tabs/tab4',
-};
+/** The tab a page belongs to when nothing under it says otherwise: a deep link opens in Home's stack. */
+const HOME_TAB = 'tab1';
+const TABS = [HOME_TAB, 'tab2', 'tab3', 'tab4'];
 
-/** The tab whose root `path` is. */
-export function rootTab(path: string): string | undefined {
-  const screen = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  return Object.keys(TAB_ROOTS).find((tab) => TAB_ROOTS[tab] === screen);
+/** The root screen's address of `tab`. */
+export const tabRoot = (tab: string): string => `/tabs/${tab}`;
+
+/** The tab whose root `address` is. */
+export function rootTab(address: string): string | undefined {
+  const path = address.replace(/[?#].*/, '').replace(/(.)\/+$/, '$1');
+  return TABS.find((tab) => tabRoot(tab) === path);
 }
+
+/** The history entry's position, which the router keeps in the entry's state. */
+export function historyPosition(): number | undefined {
+  const position: unknown = window.history.state?.position;
+  return typeof position === 'number' ? position : undefined;
+}
+
+/** How an entry was reached: pushed, put in place of the one there, or gone back or forward to. */
+export type Arrival = 'push' | 'replace' | 'traverse';
 
 interface Entry {
   tab: string;
-  /** History position of the tab's root under this entry. */
-  root: number;
+  address: string;
+  /** Position of the tab's root under this entry, when it is in this run's history. */
+  root?: number;
+  /** Position of the entry this page was opened from. */
+  from?: number;
+  /** Shown again by a tab switch: the entry below it is another tab's, not where it was opened from. */
+  again?: true;
 }
 
 export class TabStacks {
   private readonly entries = new Map<number, Entry>();
+  /** Each tab's entry that was shown last. */
+  private readonly left = new Map<string, number>();
 
   /**
-   * The location `path` was entered at history position `position`; `inShell`: it shows under the
-   * tab bar. Such a page belongs to the entry below it, which is where it was opened from, whether
-   * it came by push, by back or forward, or in place of another.
+   * The location `address` was entered at history position `position`; `inShell`: it shows under
+   * the tab bar. A page opened from an entry belongs to that entry's tab, and one put in place of
+   * another takes its place; `again` is the position of the entry a tab switch shows again.
    */
-  entered(position: number, path: string, inShell: boolean): void {
-    const tab = rootTab(path);
+  entered(position: number, address: string, inShell: boolean, arrival: Arrival = 'push', again?: number): void {
+    const known = this.entries.get(position);
+    const shownAgain = again === undefined ? undefined : this.entries.get(again);
     const below = this.entries.get(position - 1);
-    if (tab) this.entries.set(position, { tab, root: position });
-    else if (inShell && below) this.entries.set(position, below);
-    else this.entries.delete(position);
+    const tab = rootTab(address);
+    let entry: Entry | undefined;
+    if (arrival === 'traverse' && known?.address === address) entry = known;
+    else if (!inShell) entry = undefined;
+    else if (tab) entry = { tab, address, root: position };
+    else if (shownAgain) {
+      // Where the tab was left may lie in the history past this entry, which the switch has dropped.
+      entry = (shownAgain.from ?? 0) < position ? { ...shownAgain, address, again: true } : { tab: shownAgain.tab, address };
+    } else if (arrival === 'replace' && known) {
+      entry = { ...known, address, root: known.root === position ? undefined : known.root };
+    } else entry = below ? { tab: below.tab, address, root: below.root, from: position - 1 } : { tab: HOME_TAB, address };
+
+    if (arrival === 'push') {
+      for (const at of this.entries.keys()) if (at > position) this.entries.delete(at);
+    }
+    for (const [leftTab, at] of this.left) {
+      if (at > position ? arrival === 'push' : at === position && leftTab !== entry?.tab) this.left.delete(leftTab);
+    }
+    if (entry) {
+      this.entries.set(position, entry);
+      this.left.set(entry.tab, position);
+    } else this.entries.delete(position);
+  }
+
+  /** The tab the entry at `position` belongs to. */
+  tabAt(position: number | undefined): string {
+    return (position === undefined ? undefined : this.entries.get(position)?.tab) ?? HOME_TAB;
+  }
+
+  /** Where `tab` was left: the address to show it again at, and that entry's position. */
+  place(tab: string): { address: string; position: number } | undefined {
+    const position = this.left.get(tab);
+    const entry = position === undefined ? undefined : this.entries.get(position);
+    return entry && position !== undefined ? { address: entry.address, position } : undefined;
   }
 
   /** How many entries back `tab`'s root lies from the page at `position`, when that page is on top of it. */
   stepsToRoot(position: number, tab: string): number | undefined {
     const entry = this.entries.get(position);
-    return entry && entry.tab === tab && entry.root < position ? position - entry.root : undefined;
+    const root = entry?.root;
+    return entry?.tab === tab && root !== undefined && root < position ? position - root : undefined;
+  }
+
+  /**
+   * How many entries back the page at `position` was opened from, when that is not simply the entry
+   * below: the page was shown again by a tab switch.
+   */
+  backSteps(position: number): number | undefined {
+    const entry = this.entries.get(position);
+    return entry?.again && entry.from !== undefined ? position - entry.from : undefined;
   }
 }
+
+/** The stacks of this run of the app, kept by the tab shell; the packaged app's back button reads them. */
+export const tabStacks = new TabStacks();
