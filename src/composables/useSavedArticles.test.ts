@@ -294,14 +294,18 @@ describe('removing with an offer to take it back', () => {
     expect(store.records[0]!.article).toEqual(before);
   });
 
-  it('saving again while its removal is on offer lets the removal go first, then saves afresh', async () => {
+  it('saving again while its removal is on offer lets the removal go first, its pictures too, then saves afresh', async () => {
     saveMany(1);
+    vi.mocked(dropSavedPictures).mockImplementationOnce(async () => {
+      await flush();
+      store.writes.push('drop pictures');
+    });
     shown = offers();
     const mark = useSavedMark('0', shown.notices);
     await mark.check();
     await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
     await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
-    expect(store.writes).toEqual(['unsave article:0', 'save article:0']);
+    expect(store.writes).toEqual(['unsave article:0', 'drop pictures', 'save article:0']);
     expect(mark.saved.value).toBe(true);
     expect(shown.saves).toHaveLength(1);
   });

@@ -81,7 +81,8 @@ function note(key: string, on: boolean): void {
 async function forget(key: string): Promise<void> {
   try {
     const store = await offlineStore();
-    if (store) void dropSavedPictures(await store.unsave(key));
+    // Waited for, so that saving the article again copies its pictures after they are dropped.
+    if (store) await dropSavedPictures(await store.unsave(key));
   } catch (problem) {
     debugLog('saved articles', problem);
   }
