@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
+import { DEMO_URL } from './ports';
 
 // What a reader on a swaying train needs: text of a readable size, in a colour that stands out
 // from what lies behind it, and controls a finger can hit. Each screen is scanned whole, at
@@ -160,7 +161,12 @@ function scanInPage([rootSelectors, chromeSelector, rules]: [string[], string, S
 
   const opacityOf = (element: Element) => ancestry(element).reduce((product, at) => product * Number(getComputedStyle(at).opacity), 1);
 
-  const shown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // A slot draws no box of its own ("display: contents"): whether its text shows is its box's say.
+  const shown = (element: Element): boolean => {
+    let box: Element | null = element;
+    while (box && getComputedStyle(box).display === 'contents') box = up(box);
+    return box !== null && box.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
   /** Inside a box a pixel or less wide or high that clips: text kept for screen readers only. */
   const clippedAway = (element: Element) =>
     ancestry(element).some((at) => {
@@ -259,12 +265,14 @@ function scanInPage([rootSelectors, chromeSelector, rules]: [string[], string, S
   return [...new Set(findings)];
 }
 
-const OVERLAY = 'ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-toast:not(.overlay-hidden)';
+/** Overlays that cover the screen: only their own text and controls count while one is open. */
+const OVERLAY = 'ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+/** Toasts lie over the screen without covering it. */
+const TOAST = 'ion-toast:not(.overlay-hidden)';
 const CHROME = 'ion-tab-bar, ion-badge, .home-card__badge';
-
 const RULES: ScanRules = { minText: MIN_TEXT_PX, minChromeText: MIN_CHROME_TEXT_PX, minContrast: MIN_CONTRAST, minTarget: MIN_TARGET_PX };
 
-/** Findings on the shown screen, or on the overlay open over it, and on the tab bar. */
+/** Findings on the shown screen, or on the overlay open over it, and on any toast and the tab bar. */
 async function scan(page: Page): Promise<string[]> {
   const overlayOpen = (await page.locator(OVERLAY).count()) > 0;
   if (!overlayOpen) {
@@ -272,7 +280,7 @@ async function scan(page: Page): Promise<string[]> {
     await page.evaluate(() => document.querySelectorAll('[data-scanned]').forEach((element) => element.removeAttribute('data-scanned')));
     await visiblePage(page).evaluate((element) => element.setAttribute('data-scanned', ''));
   }
-  return page.evaluate(scanInPage, [[overlayOpen ? OVERLAY : '[data-scanned]', 'ion-tab-bar'], CHROME, RULES] as [string[], string, ScanRules]);
+  return page.evaluate(scanInPage, [[overlayOpen ? OVERLAY : '[data-scanned]', TOAST, 'ion-tab-bar'], CHROME, RULES] as [string[], string, ScanRules]);
 }
 
 /** Waits until every picture inside `scope` is in, or lazy and far from the screen. */
@@ -438,28 +446,228 @@ const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
       await expect(visiblePage(page).getByRole('button', { name: 'Kembali ke Beranda' })).toBeVisible();
     },
   },
+  // The messages over the screen, which leave it readable under them.
+  {
+    name: 'article with the message that it is saved',
+    show: async (page) => {
+      await article(page, 'Ekonomi', DATED_ARTICLE_ID);
+      await presented(page, 'ionToastDidPresent', () => visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click());
+    },
+  },
+  {
+    name: 'saved list with the message that one was removed',
+    show: async (page) => {
+      await savedOne(page);
+      await visiblePage(page).getByRole('button', { name: 'Ubah' }).click();
+      await presented(page, 'ionToastDidPresent', () => visiblePage(page).locator('.saved__remove').click());
+    },
+  },
+  // The notices under the header and the rows of a bad network.
+  { name: 'home with its loads failed, offline', show: homeFailedOffline },
+  {
+    name: 'article shown from the device',
+    show: async (page) => {
+      // Saved, so its answers are on the device before the reload.
+      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
+      await picturesLoaded(visiblePage(page));
+    },
+  },
 ];
 
-for (const theme of ['Light', 'Dark'] as const) {
-  test.describe(`readable at Medium in ${theme}`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.addInitScript(
-        ([colour]) => {
-          localStorage.setItem('CapacitorStorage.colorTheme', colour!);
-          localStorage.setItem('CapacitorStorage.fontSize', 'Medium');
-        },
-        [theme],
-      );
-    });
-    for (const screen of SCREENS) {
-      test(screen.name, async ({ page }) => {
-        await screen.show(page);
-        expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(theme === 'Dark');
-        expect(await scan(page)).toEqual([]);
-      });
-    }
-  });
+/** Home whose every load failed, then the connection gone: the notice bar and a failed page's row. */
+async function homeFailedOffline(page: Page) {
+  await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('internetdisconnected'));
+  await page.goto('/tabs/tab1');
+  await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
+  await expect(visiblePage(page).locator('.failed-page-row')).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(visiblePage(page).getByText('Tidak ada koneksi internet')).toBeVisible();
 }
+
+/** An iPhone's browser, for which the toolkit draws its iOS style. */
+const IPHONE_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+for (const style of ['md', 'ios'] as const) {
+  for (const theme of ['Light', 'Dark'] as const) {
+    test.describe(`readable at Medium in ${theme}${style === 'ios' ? ', iOS style' : ''}`, () => {
+      if (style === 'ios') test.use({ userAgent: IPHONE_AGENT });
+      test.beforeEach(async ({ page }) => {
+        await page.addInitScript(
+          ([colour]) => {
+            localStorage.setItem('CapacitorStorage.colorTheme', colour!);
+            localStorage.setItem('CapacitorStorage.fontSize', 'Medium');
+          },
+          [theme],
+        );
+      });
+      for (const screen of SCREENS) {
+        test(screen.name, async ({ page }) => {
+          await screen.show(page);
+          const look = await page.evaluate(() => ({
+            dark: document.documentElement.classList.contains('ion-palette-dark'),
+            ios: document.documentElement.classList.contains('ios'),
+          }));
+          expect(look).toEqual({ dark: theme === 'Dark', ios: style === 'ios' });
+          expect(await scan(page)).toEqual([]);
+        });
+      }
+    });
+  }
+}
+
+test.describe('the feed leaves no empty room', () => {
+  test('under the hot card\'s title and under the Ads picture, only the margins between sections', async ({ page }) => {
+    await home(page);
+    const room = await visiblePage(page).evaluate((screen) => {
+      const bottomOfText = (element: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect().bottom;
+      };
+      const box = (selector: string) => screen.querySelector(selector)!.getBoundingClientRect();
+      return {
+        // From the headline's last line to the banner under it.
+        hot: box('[data-banner="top"]').top - bottomOfText(screen.querySelector('#hot .home-card__subtitle')!),
+        // From the advertisement's picture to the first row of the list under it.
+        ad: box('.home-latest .article-row').top - box('#ad .home-card img').bottom,
+      };
+    });
+    expect(room.hot).toBeGreaterThan(0);
+    expect(room.hot).toBeLessThanOrEqual(40);
+    expect(room.ad).toBeGreaterThan(0);
+    expect(room.ad).toBeLessThanOrEqual(60);
+  });
+});
+
+test.describe('rows say what is fresh', () => {
+  const NOW = '2026-03-10T12:00:00+07:00';
+  const AGES = [
+    ['2026-03-10T10:00:00+07:00', '2 jam yang lalu'],
+    ['2026-03-07T08:05:09+07:00', '7 Mar'],
+    ['2025-08-07T08:00:00+07:00', '7 Agu 2025'],
+  ] as const;
+
+  /** The device's clock stands at NOW from the next page load on. */
+  const clockAtNow = (page: Page) => page.clock.setFixedTime(new Date(NOW));
+
+  /**
+   * Every article the service sends published at one of AGES by its id. Returns what each
+   * title's row must say under it: its first tag and that age.
+   */
+  async function stamped(page: Page): Promise<Map<string, string | null>> {
+    const expected = new Map<string, string | null>();
+    await page.route(
+      (url) => url.href.startsWith(`${DEMO_URL}/api/articles`),
+      async (route) => {
+        const answer = await (await route.fetch()).json();
+        const entries = Array.isArray(answer.data) ? answer.data : answer.data ? [answer.data] : [];
+        for (const entry of entries) {
+          const [at, age] = AGES[Number(entry.id) % AGES.length]!;
+          entry.attributes.publishedAt = at;
+          const tag = entry.attributes.tags?.data?.[0]?.attributes?.name;
+          const line = tag ? `${tag} · ${age}` : age;
+          const title = entry.attributes.title as string;
+          // Two stories of one title and different lines say nothing either way.
+          expected.set(title, expected.has(title) && expected.get(title) !== line ? null : line);
+        }
+        await route.fulfill({ json: answer });
+      },
+    );
+    return expected;
+  }
+
+  async function rowsOf(page: Page, selector: string) {
+    const rows = visiblePage(page).locator(selector);
+    await expect(rows.first()).toBeVisible();
+    return rows.evaluateAll((elements) =>
+      elements.map((row) => ({
+        title: row.querySelector('.article-row__title')?.textContent ?? '',
+        line: row.querySelector('.article-row__meta')?.textContent ?? null,
+      })),
+    );
+  }
+
+  const LISTS: [string, (page: Page) => Promise<void>, string][] = [
+    ['home\'s endless list', (page) => clockAtNow(page).then(() => page.goto('/tabs/tab1')).then(() => undefined), '.home-latest .article-row'],
+    ['a category feed', (page) => clockAtNow(page).then(() => page.goto('/tabs/olahraga')).then(() => undefined), '[data-section="latest"] .article-row'],
+    [
+      'search results',
+      async (page) => {
+        await clockAtNow(page);
+        await page.goto('/tabs/tab3');
+        await visiblePage(page).locator('ion-searchbar input').fill('banjir');
+      },
+      '.article-row',
+    ],
+    [
+      'the saved list',
+      async (page) => {
+        // Saved on the running clock; the list read at NOW.
+        await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+        await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+        await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+        await clockAtNow(page);
+        await page.goto('/tabs/saved');
+      },
+      '.saved__list .article-row',
+    ],
+  ];
+  for (const [name, open, selector] of LISTS) {
+    test(`${name}: the first tag and the age under each title`, async ({ page }) => {
+      const expected = await stamped(page);
+      await open(page);
+      const rows = await rowsOf(page, selector);
+      const judged = rows.filter((row) => expected.get(row.title) !== null);
+      expect(judged.length).toBeGreaterThan(0);
+      for (const row of judged) expect(row.line, row.title).toBe(expected.get(row.title));
+      if (name === 'home\'s endless list') expect(new Set(judged.map((row) => row.line!.split(' · ').pop()))).toEqual(new Set(AGES.map(([, age]) => age)));
+    });
+  }
+});
+
+test.describe('the text size scales what the screens read', () => {
+  const SCREENS_READ: [string, (page: Page) => Promise<void>, string[]][] = [
+    ['home', home, ['#hot .home-card__subtitle', '#news .home-card__subtitle', '#event .home-card__subtitle', '.article-row__title', '.article-row__meta', '.countdown__captions span']],
+    [
+      'an article',
+      (page) => article(page, 'Ekonomi', DATED_ARTICLE_ID),
+      ['h1.article__title', '.article__tag', '.article__meta', '.article__editor', '.article__description', '.article__body p', '.article__related .home-card__subtitle'],
+    ],
+    [
+      'an information page',
+      async (page) => {
+        await page.goto('/about?type=sejarah');
+        await expect(visiblePage(page).locator('.about__content p').first()).toBeVisible();
+      },
+      ['h1.about__title', '.about__content p'],
+    ],
+    ['home with its loads failed', homeFailedOffline, ['.screen-notice__text', '.failed-page-row']],
+  ];
+
+  for (const [name, show, selectors] of SCREENS_READ) {
+    test(`${name}: "Large" draws each text 1.25 times its "Medium" size`, async ({ context }) => {
+      const sizesAt = async (size: string) => {
+        await context.setOffline(false);
+        const page = await context.newPage();
+        await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.fontSize', value), size);
+        await show(page);
+        const sizes = await Promise.all(
+          selectors.map((selector) => visiblePage(page).locator(selector).first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize))),
+        );
+        await page.close();
+        return sizes;
+      };
+      const medium = await sizesAt('Medium');
+      const large = await sizesAt('Large');
+      selectors.forEach((selector, i) => expect(large[i]! / medium[i]!, selector).toBeCloseTo(1.25, 2));
+    });
+  }
+});
 
 test.describe('the scan itself', () => {
   // Each element named "fail-…" must be found, and nothing else.
@@ -486,6 +694,7 @@ test.describe('the scan itself', () => {
       <div class="stack"><img alt="" src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E"><span id="pass-backed-on-picture" style="color: #fff; background: rgba(0, 0, 0, 0.75)">Backed on a picture</span></div>
       <div style="background: url('data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E')"><span id="fail-on-background-picture">On a picture background</span></div>
       <x-bar><span id="pass-on-shadow-layer" style="color: #fff">White on the bar's own layer</span></x-bar>
+      <x-bar id="fail-slotted-small" style="font-size: 12px; color: #fff">Text straight in the slot</x-bar>
       <span class="hidden-for-eyes" id="pass-hidden-small" style="font-size: 8px">For screen readers</span>
       <ion-tab-bar><span id="pass-tab-caption" style="font-size: 12px">Home</span><span id="fail-tab-caption" style="font-size: 11px">Other</span></ion-tab-bar>
       <button id="fail-small-button" style="width: 30px; height: 30px">x</button>

@@ -164,6 +164,9 @@ export const CATEGORY_FEED: Screen = {
     banners(3),
   ],
   open: async (page) => {
+    // With its rows empty the feed is short, and its list would go on to page 2 by itself: later
+    // pages never answer, so the list shows what page 1 got.
+    await page.route((url) => url.pathname === '/api/articles' && Number(url.searchParams.get('pagination[page]') ?? 1) > 1, () => {});
     await page.goto('/tabs/ekonomi');
   },
   leave: otherTab,
