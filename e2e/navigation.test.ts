@@ -231,6 +231,24 @@ test.describe('each tab keeps its own stack and place', () => {
     return settledScroll(page);
   }
 
+  /**
+   * Waits for the transition to the shown screen to end. The toolkit's outlet loses track of a
+   * transition that the next one overtakes (a screen opened again while it slides away goes
+   * blank), whichever way either came.
+   */
+  const settled = (page: Page) => expect(page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+
+  async function tapTab(page: Page, name: string) {
+    await tab(page, name).tap();
+    await settled(page);
+  }
+
+  /** The screen's own back button. */
+  async function goBack(page: Page) {
+    await backButton(page).click();
+    await settled(page);
+  }
+
   async function expectLit(page: Page, name: string) {
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
@@ -239,7 +257,7 @@ test.describe('each tab keeps its own stack and place', () => {
   test('Category → Olahraga → an article → Home → Category shows the article where it was left, and back walks the Category stack', async ({ page }) => {
     await page.goto('/tabs/tab1');
     await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
-    await tab(page, 'Category').tap();
+    await tapTab(page, 'Category');
     await visiblePage(page).locator('ion-item', { hasText: 'Olahraga' }).click();
     await expect(title(page)).toHaveText('Olahraga');
     const row = visiblePage(page).locator('.article-row').nth(2);
@@ -255,23 +273,23 @@ test.describe('each tab keeps its own stack and place', () => {
     const articlePlace = await scrollTo(page, 300);
     expect(articlePlace).toBeGreaterThan(0);
 
-    await tab(page, 'home').tap();
+    await tapTab(page, 'home');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(visiblePage(page).locator('section#hot')).toBeVisible();
     await expectLit(page, 'home');
 
-    await tab(page, 'Category').tap();
+    await tapTab(page, 'Category');
     await expect(page).toHaveURL(article.url);
     await expect(articleTitle(page)).toHaveText(article.title!);
     await expectLit(page, 'Category');
     expect(await scrollTop(page)).toBe(articlePlace);
 
-    await backButton(page).click();
+    await goBack(page);
     await expect(page).toHaveURL(/\/tabs\/olahraga$/);
     await expect(title(page)).toHaveText('Olahraga');
     await expectLit(page, 'Category');
     expect(await scrollTop(page)).toBe(feedPlace);
-    await backButton(page).click();
+    await goBack(page);
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect(title(page)).toHaveText('Categories');
     await expectLit(page, 'Category');
@@ -283,10 +301,10 @@ test.describe('each tab keeps its own stack and place', () => {
     await visiblePage(page).locator('.article-row').first().click();
     await expect(articleTitle(page)).not.toBeEmpty();
     const article = page.url();
-    await tab(page, 'Other').tap();
+    await tapTab(page, 'Other');
     await expect(page).toHaveURL(/\/tabs\/tab4$/);
     await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Other' })).toBeVisible();
-    await tab(page, 'Category').tap();
+    await tapTab(page, 'Category');
     await expect(page).toHaveURL(article);
     await expect(articleTitle(page)).not.toBeEmpty();
 
@@ -300,21 +318,71 @@ test.describe('each tab keeps its own stack and place', () => {
     await expectLit(page, 'Category');
   });
 
+  test('two tabs left at the same article show it each with its own tab lit, and back walks each one\'s stack', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await visiblePage(page).locator('.home-latest .article-row').first().click();
+    await expect(articleTitle(page)).not.toBeEmpty();
+    const address = page.url();
+    const heading = (await articleTitle(page).textContent())!;
+    await tapTab(page, 'Search');
+    await visiblePage(page).getByRole('searchbox').fill(heading);
+    await visiblePage(page).locator('.article-row', { hasText: heading }).first().click();
+    await expect(page).toHaveURL(address);
+    await expect(articleTitle(page)).toHaveText(heading);
+    await expectLit(page, 'Search');
+
+    await tapTab(page, 'home');
+    await expectLit(page, 'home');
+    await expect(page).toHaveURL(address);
+    await tapTab(page, 'Search');
+    await expectLit(page, 'Search');
+    await expect(articleTitle(page)).toHaveText(heading);
+    await goBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(visiblePage(page).getByRole('searchbox')).toBeVisible();
+    await expectLit(page, 'Search');
+
+    await tapTab(page, 'home');
+    await expect(page).toHaveURL(address);
+    await expect(articleTitle(page)).toHaveText(heading);
+    await expectLit(page, 'home');
+    await goBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(visiblePage(page).locator('section#hot')).toBeVisible();
+    await expectLit(page, 'home');
+  });
+
+  test('taps on the tab bar while a screen still slides in each go on from where the one before led', async ({ page }) => {
+    await page.goto('/tabs/tab1');
+    await tapTab(page, 'Category');
+    await visiblePage(page).locator('ion-item', { hasText: 'Ekonomi' }).click();
+    await expect(page).toHaveURL(/\/tabs\/ekonomi$/);
+    await tab(page, 'Other').tap();
+    await tab(page, 'Category').tap();
+    await expect(page).toHaveURL(/\/tabs\/ekonomi$/);
+    await settled(page);
+    await expect(title(page)).toHaveText('Ekonomi');
+    await expectLit(page, 'Category');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
+    await expect(visiblePage(page).getByRole('heading', { level: 1, name: 'Other' })).toBeVisible();
+  });
+
   for (const [from, open, address, heading] of [
     ['Category', (page: Page) => visiblePage(page).locator('ion-item', { hasText: 'Ekonomi' }).click(), /\/tabs\/ekonomi$/, 'Ekonomi'],
     ['Other', (page: Page) => visiblePage(page).locator('ion-item', { hasText: 'Artikel Tersimpan' }).click(), /\/tabs\/saved$/, 'Artikel Tersimpan'],
   ] as const) {
     test(`a list opened from ${from} keeps ${from} lit and is where ${from} shows again`, async ({ page }) => {
       await page.goto('/tabs/tab1');
-      await tab(page, from).tap();
+      await tapTab(page, from);
       await open(page);
       await expect(page).toHaveURL(address);
       await expect(title(page)).toHaveText(heading);
       await expectLit(page, from);
-      await tab(page, 'Search').tap();
+      await tapTab(page, 'Search');
       await expectLit(page, 'Search');
       await expect(visiblePage(page).getByRole('searchbox')).toBeVisible();
-      await tab(page, from).tap();
+      await tapTab(page, from);
       await expect(page).toHaveURL(address);
       await expect(title(page)).toHaveText(heading);
       await expectLit(page, from);
@@ -329,11 +397,11 @@ test.describe('each tab keeps its own stack and place', () => {
       await page.goto(address);
       await shows(page);
       await expectLit(page, 'home');
-      await tab(page, 'Category').tap();
+      await tapTab(page, 'Category');
       await expect(page).toHaveURL(/\/tabs\/tab2$/);
       await expect(title(page)).toHaveText('Categories');
       await expectLit(page, 'Category');
-      await tab(page, 'home').tap();
+      await tapTab(page, 'home');
       await expect(page).toHaveURL(new RegExp(`${address}$`));
       await shows(page);
       await expectLit(page, 'home');

@@ -4,7 +4,7 @@
 import type { useIonRouter } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { debugLog } from '@/lib/debugLog';
-import { historyPosition, rootTab, tabRoot, tabStacks as stacks, type Arrival } from './tabStacks';
+import { historyPosition, rootTab, tabRoot, tabStacks as stacks, type Arrival, type Place } from './tabStacks';
 
 /** A location the router entered, as the shell saw it. */
 export interface Visit {
@@ -28,10 +28,17 @@ type ScrollArea = Element & { scrollToTop(duration?: number): Promise<void> };
 
 // A second tap's scroll glides; the toolkit's own scrolls take this long too.
 const SCROLL_TO_TOP_MS = 300;
+// Longer than any of the toolkit's page transitions, in frames; and than a navigation takes to
+// come in (a traversal to nowhere never does).
+const TRANSITION_FRAMES = 90;
+const NAVIGATION_WAIT_MS = 3000;
 
 export function tabPlaces({ router, ionRouter, tabs }: Shell) {
-  // Set by a tab switch for the navigation it starts: the entry it shows again.
-  let shownAgain: number | undefined;
+  // Set by a tab switch for the navigation it starts: the place it shows again.
+  let shownAgain: Place | undefined;
+  // Taps on the tab bar, each one done once the one before has come in.
+  let taps: Promise<void> = Promise.resolve();
+  let arrived: (() => void) | undefined;
   let inShell = true;
   const bar = () => tabs()?.querySelector<TabBar>('ion-tab-bar');
 
@@ -47,17 +54,49 @@ export function tabPlaces({ router, ionRouter, tabs }: Shell) {
   // After the toolkit's own handlers of the change have run.
   bar()?.addEventListener('ionTabBarChanged', () => queueMicrotask(light));
 
+  /**
+   * Resolves once the tabs show one page. The toolkit's outlet does not queue a transition behind
+   * another: one that starts while a page still slides hides the page it brings in, and the
+   * screen shows the one it left.
+   */
+  function settled(): Promise<void> {
+    return new Promise((resolve) => {
+      let frames = 0;
+      const check = () => {
+        const shown = tabs()?.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length ?? 0;
+        if (shown > 1 && ++frames < TRANSITION_FRAMES) requestAnimationFrame(check);
+        else resolve();
+      };
+      check();
+    });
+  }
+
+  /** Resolves once the router has entered the location of the navigation about to start. */
+  function arrival(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, NAVIGATION_WAIT_MS);
+      arrived = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
   function scrollShownPageToTop() {
     const page = Array.from(tabs()?.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)') ?? []).at(-1);
     const content = page?.querySelector<ScrollArea>(':scope > ion-content');
     content?.scrollToTop(SCROLL_TO_TOP_MS).catch((problem) => debugLog('tabs', problem));
   }
 
-  /** A tab switch, as the toolkit's own: a new entry, with no transition. */
+  /**
+   * A tab switch, as the toolkit's own: a new entry, with no transition. Two tabs can be left at
+   * the same address: then the shown entry is taken over in place, as the toolkit's history keeps
+   * nothing for an entry that does not change the address.
+   */
   function show(address: string) {
-    const { path, query, hash } = router.resolve(address);
-    // Forced, as two tabs can be left at the same address.
-    ionRouter.navigate({ path, query, hash, force: true }, 'none', 'push');
+    const { path, query, hash, fullPath } = router.resolve(address);
+    if (fullPath === router.currentRoute.value.fullPath) ionRouter.navigate({ path, query, hash, force: true }, 'none', 'replace');
+    else ionRouter.navigate(address, 'none', 'push');
   }
 
   return {
@@ -69,6 +108,8 @@ export function tabPlaces({ router, ionRouter, tabs }: Shell) {
         light();
       }
       shownAgain = undefined;
+      arrived?.();
+      arrived = undefined;
     },
 
     /**
@@ -81,15 +122,23 @@ export function tabPlaces({ router, ionRouter, tabs }: Shell) {
       if (!tab) return;
       event.stopPropagation();
       event.preventDefault();
-      const position = historyPosition();
-      const steps = position === undefined ? undefined : stacks.stepsToRoot(position, tab);
-      if (stacks.tabAt(position) !== tab) {
-        const place = stacks.place(tab);
-        shownAgain = place?.position;
-        show(place?.address ?? tabRoot(tab));
-      } else if (rootTab(router.currentRoute.value.path) === tab) scrollShownPageToTop();
-      else if (steps) router.go(-steps);
-      else show(tabRoot(tab));
+      // Each tap goes from where the one before it led.
+      taps = taps.then(settled).then(() => {
+        const position = historyPosition();
+        const steps = position === undefined ? undefined : stacks.stepsToRoot(position, tab);
+        const lit = stacks.tabAt(position);
+        if (lit === tab && rootTab(router.currentRoute.value.path) === tab) {
+          scrollShownPageToTop();
+          return undefined;
+        }
+        const done = arrival();
+        if (lit !== tab) {
+          shownAgain = stacks.place(tab);
+          show(shownAgain?.address ?? tabRoot(tab));
+        } else if (steps) router.go(-steps);
+        else show(tabRoot(tab));
+        return done;
+      });
     },
 
     /** A tap in a screen: its back button on a page a tab switch showed again goes to where the page was opened from. */

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { rootTab, TabStacks, type Arrival } from './tabStacks';
 
-type Step = [position: number, path: string, inShell?: boolean, arrival?: Arrival, again?: number];
+/** `again`: the tab whose place a tab switch shows again. */
+type Step = [position: number, path: string, inShell?: boolean, arrival?: Arrival, again?: string];
 
 function walked(steps: Step[]): TabStacks {
   const stacks = new TabStacks();
-  for (const [position, path, inShell = !path.startsWith('/about'), arrival, again] of steps) stacks.entered(position, path, inShell, arrival, again);
+  for (const [position, path, inShell = !path.startsWith('/about'), arrival, again] of steps) {
+    stacks.entered(position, path, inShell, arrival, again === undefined ? undefined : stacks.place(again));
+  }
   return stacks;
 }
 
@@ -18,7 +21,7 @@ const ROAD: Step[] = [
   [3, '/tabs/olahraga'],
   [4, '/tabs/article/Olahraga/5'],
   [5, '/tabs/tab1'],
-  [6, '/tabs/article/Olahraga/5', true, 'push', 4],
+  [6, '/tabs/article/Olahraga/5', true, 'push', 'tab2'],
 ];
 
 describe('tab roots', () => {
@@ -120,6 +123,32 @@ describe('where each tab was left', () => {
   });
 });
 
+describe('two tabs left at the same page', () => {
+  // Home → an article; Search → the same article; Home, which takes the shown entry over in place.
+  const SHARED: Step[] = [
+    [1, '/tabs/tab1'],
+    [2, '/tabs/article/News/5'],
+    [3, '/tabs/tab3'],
+    [4, '/tabs/article/News/5'],
+    [4, '/tabs/article/News/5', true, 'replace', 'tab1'],
+  ];
+
+  it('walks the stack of the tab that took the entry over, and keeps the other tab\'s place', () => {
+    const stacks = walked(SHARED);
+    expect(stacks.tabAt(4)).toBe('tab1');
+    expect(stacks.backSteps(4)).toBe(3);
+    expect(stacks.place('tab3')).toMatchObject({ position: 4, from: 3, root: 3 });
+  });
+
+  it('hands the entry back to the other tab the same way', () => {
+    const stacks = walked([...SHARED, [4, '/tabs/article/News/5', true, 'replace', 'tab3']]);
+    expect(stacks.tabAt(4)).toBe('tab3');
+    expect(stacks.backSteps(4)).toBe(1);
+    expect(stacks.stepsToRoot(4, 'tab3')).toBe(1);
+    expect(stacks.place('tab1')).toMatchObject({ position: 4, from: 1, root: 1 });
+  });
+});
+
 describe('a page shown again by a tab switch', () => {
   it('goes back to where it was opened from, and its tab\'s root lies where it did', () => {
     const stacks = walked(ROAD);
@@ -135,7 +164,7 @@ describe('a page shown again by a tab switch', () => {
 
   it.each<[string, Step[], number]>([
     ['a page opened on it goes back the usual way', [...ROAD, [7, '/tabs/article/Olahraga/9']], 7],
-    ['a page opened first', [[1, '/tabs/ekonomi'], [2, '/tabs/tab2'], [3, '/tabs/ekonomi', true, 'push', 1]], 3],
+    ['a page opened first', [[1, '/tabs/ekonomi'], [2, '/tabs/tab2'], [3, '/tabs/ekonomi', true, 'push', 'tab1']], 3],
     ['a page opened the usual way', ROAD.slice(0, 4), 4],
   ])('%s: no steps of its own', (_name, steps, position) => {
     expect(walked(steps).backSteps(position)).toBeUndefined();
@@ -149,14 +178,14 @@ describe('a page shown again by a tab switch', () => {
       [2, '/tabs/olahraga'],
       [3, '/tabs/tab1'],
       [4, '/tabs/article/News/5'],
-      [5, '/tabs/olahraga', true, 'push', 2],
+      [5, '/tabs/olahraga', true, 'push', 'tab2'],
       back(1, '/tabs/tab2'),
     ]);
-    expect(stacks.place('tab1')).toEqual({ address: '/tabs/article/News/5', position: 4 });
-    stacks.entered(2, '/tabs/article/News/5', true, 'push', 4);
+    expect(stacks.place('tab1')).toMatchObject({ address: '/tabs/article/News/5', position: 4 });
+    stacks.entered(2, '/tabs/article/News/5', true, 'push', stacks.place('tab1'));
     expect(stacks.tabAt(2)).toBe('tab1');
     expect(stacks.backSteps(2)).toBeUndefined();
     expect(stacks.stepsToRoot(2, 'tab1')).toBeUndefined();
-    expect(stacks.place('tab2')).toEqual({ address: '/tabs/tab2', position: 1 });
+    expect(stacks.place('tab2')).toMatchObject({ address: '/tabs/tab2', position: 1 });
   });
 });

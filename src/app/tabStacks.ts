@@ -37,28 +37,29 @@ interface Entry {
   again?: true;
 }
 
+/** Where a tab was left: its entry shown last, and that entry's position. */
+export type Place = Readonly<Entry> & { readonly position: number };
+
 export class TabStacks {
   private readonly entries = new Map<number, Entry>();
-  /** Each tab's entry that was shown last. */
-  private readonly left = new Map<string, number>();
+  private readonly left = new Map<string, Place>();
 
   /**
    * The location `address` was entered at history position `position`; `inShell`: it shows under
    * the tab bar. A page opened from an entry belongs to that entry's tab, and one put in place of
-   * another takes its place; `again` is the position of the entry a tab switch shows again.
+   * another takes its place; `again` is the place a tab switch shows again.
    */
-  entered(position: number, address: string, inShell: boolean, arrival: Arrival = 'push', again?: number): void {
+  entered(position: number, address: string, inShell: boolean, arrival: Arrival = 'push', again?: Place): void {
     const known = this.entries.get(position);
-    const shownAgain = again === undefined ? undefined : this.entries.get(again);
     const below = this.entries.get(position - 1);
     const tab = rootTab(address);
     let entry: Entry | undefined;
     if (arrival === 'traverse' && known?.address === address) entry = known;
     else if (!inShell) entry = undefined;
     else if (tab) entry = { tab, address, root: position };
-    else if (shownAgain) {
+    else if (again) {
       // Where the tab was left may lie in the history past this entry, which the switch has dropped.
-      entry = (shownAgain.from ?? 0) < position ? { ...shownAgain, address, again: true } : { tab: shownAgain.tab, address };
+      entry = (again.from ?? 0) < position ? { tab: again.tab, address, root: again.root, from: again.from, again: true } : { tab: again.tab, address };
     } else if (arrival === 'replace' && known) {
       entry = { ...known, address, root: known.root === position ? undefined : known.root };
     } else entry = below ? { tab: below.tab, address, root: below.root, from: position - 1 } : { tab: HOME_TAB, address };
@@ -66,12 +67,15 @@ export class TabStacks {
     if (arrival === 'push') {
       for (const at of this.entries.keys()) if (at > position) this.entries.delete(at);
     }
-    for (const [leftTab, at] of this.left) {
-      if (at > position ? arrival === 'push' : at === position && leftTab !== entry?.tab) this.left.delete(leftTab);
+    // A place stays while its page is in the history: one another tab took over at the same
+    // address is still there.
+    for (const [leftTab, place] of this.left) {
+      const gone = place.position > position ? arrival === 'push' : place.position === position && leftTab !== entry?.tab && place.address !== address;
+      if (gone) this.left.delete(leftTab);
     }
     if (entry) {
       this.entries.set(position, entry);
-      this.left.set(entry.tab, position);
+      this.left.set(entry.tab, { ...entry, position });
     } else this.entries.delete(position);
   }
 
@@ -80,11 +84,9 @@ export class TabStacks {
     return (position === undefined ? undefined : this.entries.get(position)?.tab) ?? HOME_TAB;
   }
 
-  /** Where `tab` was left: the address to show it again at, and that entry's position. */
-  place(tab: string): { address: string; position: number } | undefined {
-    const position = this.left.get(tab);
-    const entry = position === undefined ? undefined : this.entries.get(position);
-    return entry && position !== undefined ? { address: entry.address, position } : undefined;
+  /** Where `tab` was left. */
+  place(tab: string): Place | undefined {
+    return this.left.get(tab);
   }
 
   /** How many entries back `tab`'s root lies from the page at `position`, when that page is on top of it. */
