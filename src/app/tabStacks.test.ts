@@ -50,6 +50,7 @@ describe('tab stacks', () => {
     ['a page over a screen outside the shell', [[1, '/tabs/tab4'], [2, '/about'], [3, '/tabs/saved']], 'tab4', undefined],
     ['the unknown address, in the shell at a path of its own', [[1, '/tabs/tab1'], [2, '/nope', true]], 'tab1', 1],
     ['a page on a tab switched to', [[1, '/tabs/tab1'], [2, '/tabs/tab2'], [3, '/tabs/ekonomi']], 'tab2', 1],
+    ['a page over one that replaced the tab\'s root', [[1, '/tabs/tab2'], [1, '/tabs/ekonomi', true, 'replace'], [2, '/tabs/article/Ekonomi/5']], 'tab2', undefined],
   ])('%s', (_name, steps, tab, back) => {
     const [position] = steps.at(-1)!;
     expect(walked(steps).stepsToRoot(position, tab)).toBe(back);
@@ -95,6 +96,7 @@ describe('the tab an entry belongs to', () => {
     ['a page over a screen outside the shell: Home', [[1, '/tabs/tab4'], [2, '/about?type=sejarah'], [3, '/tabs/saved']], 'tab1'],
     ['a page shown again by a tab switch: the tab it was left in', ROAD, 'tab2'],
     ['a page put in place of another: that one\'s tab', [[1, '/tabs/tab4'], [2, '/tabs/saved'], [2, '/tabs/article/Ekonomi/7', true, 'replace']], 'tab4'],
+    ['a page put in place of one a tab switch showed again: that one\'s tab', [...ROAD, [6, '/tabs/article/Olahraga/9', true, 'replace']], 'tab2'],
     ['the root of another tab', [...ROAD, [7, '/tabs/tab3']], 'tab3'],
   ])('%s', (_name, steps, tab) => {
     expect(walked(steps).tabAt(steps.at(-1)![0])).toBe(tab);
@@ -114,7 +116,7 @@ describe('where each tab was left', () => {
     ['the page gone back to', [...ROAD, back(5, '/tabs/tab1'), back(4, '/tabs/article/Olahraga/5'), back(3, '/tabs/olahraga')], 'tab2', ['/tabs/olahraga', 3]],
     ['a place past a page gone back to is kept while it is in the history', [...ROAD, back(5, '/tabs/tab1')], 'tab2', ['/tabs/article/Olahraga/5', 6]],
     ['a page put in place of the one shown', [[1, '/tabs/tab2'], [2, '/tabs/ekonomi'], [2, '/tabs/olahraga', true, 'replace']], 'tab2', ['/tabs/olahraga', 2]],
-    ['nowhere, once a push after going back has dropped it', [[1, '/tabs/tab1'], [2, '/tabs/tab2'], [3, '/tabs/ekonomi'], back(2, '/tabs/tab2'), back(1, '/tabs/tab1'), [2, '/tabs/article/News/5']], 'tab2', undefined],
+    ['nowhere, once a push after going back has dropped it', [[1, '/tabs/tab1'], [2, '/tabs/tab2'], [3, '/tabs/ekonomi'], back(1, '/tabs/tab1'), [2, '/tabs/article/News/5']], 'tab2', undefined],
     ['nowhere, once another tab\'s page replaced it', [[1, '/tabs/tab1'], [2, '/tabs/tab2'], [2, '/tabs/tab1', true, 'replace']], 'tab2', undefined],
     ['nowhere, once a screen outside the shell replaced it', [[1, '/tabs/tab1'], [2, '/tabs/tab4'], [2, '/about?type=sejarah', false, 'replace']], 'tab4', undefined],
   ])('%s', (_name, steps, tab, place) => {
@@ -160,6 +162,10 @@ describe('a page shown again by a tab switch', () => {
     const stacks = walked([...ROAD, back(5, '/tabs/tab1'), back(6, '/tabs/article/Olahraga/5')]);
     expect(stacks.tabAt(6)).toBe('tab2');
     expect(stacks.backSteps(6)).toBe(3);
+  });
+
+  it('put in place of by another page, hands its way back to that one', () => {
+    expect(walked([...ROAD, [6, '/tabs/article/Olahraga/9', true, 'replace']]).backSteps(6)).toBe(3);
   });
 
   it.each<[string, Step[], number]>([

@@ -64,9 +64,6 @@ export class TabStacks {
       entry = { ...known, address, root: known.root === position ? undefined : known.root };
     } else entry = below ? { tab: below.tab, address, root: below.root, from: position - 1 } : { tab: HOME_TAB, address };
 
-    if (arrival === 'push') {
-      for (const at of this.entries.keys()) if (at > position) this.entries.delete(at);
-    }
     // A place stays while its page is in the history: one another tab took over at the same
     // address is still there.
     for (const [leftTab, place] of this.left) {
