@@ -53,8 +53,8 @@ async function check(page: Page, { within, coloursOnly = false }: { within?: str
 /**
  * Checks the screen against WCAG 2.1 A and AA and fails on every serious or critical finding.
  * The checker reads colours only of what is on screen, so the scrolling content (the open
- * overlay's, when `overlay` names one) is scrolled through from top to bottom, three quarters of
- * a screen at a time, and its colours are checked at every stop. Text whose colours could not be
+ * overlay's, when `overlay` names one) is scrolled through from top to bottom, half a screen at
+ * a time, and its colours are checked at every stop. Text whose colours could not be
  * read at any stop fails too, so nothing passes by going unchecked.
  */
 async function expectAccessible(page: Page, overlay?: string): Promise<void> {
@@ -65,7 +65,9 @@ async function expectAccessible(page: Page, overlay?: string): Promise<void> {
   const stops = scrolls
     ? await content.evaluate(async (element: HTMLIonContentElement) => {
         const scroller = await element.getScrollElement();
-        const step = Math.floor(scroller.clientHeight * 0.75);
+        // Each text lies whole in view at two stops at least: the checker gives up all of a stop's
+        // colours when a text there is clipped away inside a scrolling row.
+        const step = Math.floor(scroller.clientHeight * 0.5);
         const last = scroller.scrollHeight - scroller.clientHeight;
         const stops: number[] = [];
         for (let top = 0; top < last; top += step) stops.push(top);

@@ -274,6 +274,8 @@ const RULES: ScanRules = { minText: MIN_TEXT_PX, minChromeText: MIN_CHROME_TEXT_
 
 /** Findings on the shown screen, or on the overlay open over it, and on any toast and the tab bar. */
 async function scan(page: Page): Promise<string[]> {
+  // At rest: a button just tapped fades while the toolkit shows it pressed.
+  await expect(page.locator('.ion-activated')).toHaveCount(0);
   const overlayOpen = (await page.locator(OVERLAY).count()) > 0;
   if (!overlayOpen) {
     // The screen on top is the last shown page, which no CSS selector can name by itself.

@@ -20,15 +20,11 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
   return articleRowElement(article);
 };
 
-/** "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown. */
-export function rowFreshness(article: Article): string {
-  const at = asText(member(article, 'attributes', 'publishedAt'));
-  return [firstTagName(article), at && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
-}
-
 /** The row's element itself, for lists that draw it without a component of its own. */
 export function articleRowElement(article: Article) {
-  const fresh = rowFreshness(article);
+  // "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown.
+  const at = asText(member(article, 'attributes', 'publishedAt'));
+  const fresh = [firstTagName(article), at && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',

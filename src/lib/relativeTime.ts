@@ -1,22 +1,23 @@
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-/** Western Indonesia Time, the site's zone, keeps no summer time. */
-const WIB = 7 * HOUR;
+// Longest first: the first unit that fits says it.
+const UNITS = [
+  ['day', DAY],
+  ['hour', HOUR],
+  ['minute', MINUTE],
+] as const;
 
-let format: Intl.RelativeTimeFormat | null = null;
-let days: Intl.DateTimeFormat | null = null;
-let daysOfYears: Intl.DateTimeFormat | null = null;
+let format: Intl.RelativeTimeFormat | undefined;
+let days: Intl.DateTimeFormat | undefined;
 
 /** How long ago `at` was, in Indonesian words: "sekarang", "5 menit yang lalu", "kemarin". */
 export function timeAgo(at: number, now: number = Date.now()): string {
   format ??= new Intl.RelativeTimeFormat('id', { numeric: 'auto' });
   // A clock set back since is read as "now", never as a time to come.
   const elapsed = Math.max(0, now - at);
-  if (elapsed < MINUTE) return format.format(0, 'second');
-  if (elapsed < HOUR) return format.format(-Math.floor(elapsed / MINUTE), 'minute');
-  if (elapsed < DAY) return format.format(-Math.floor(elapsed / HOUR), 'hour');
-  return format.format(-Math.floor(elapsed / DAY), 'day');
+  for (const [unit, size] of UNITS) if (elapsed >= size) return format.format(-Math.floor(elapsed / size), unit);
+  return format.format(0, 'second');
 }
 
 /**
@@ -26,9 +27,9 @@ export function timeAgo(at: number, now: number = Date.now()): string {
 export function publishedAgo(at: number, now: number = Date.now()): string {
   if (!Number.isFinite(at)) return '';
   if (now - at < DAY) return timeAgo(at, now);
-  const options = { day: 'numeric', month: 'short', timeZone: 'Asia/Jakarta' } as const;
-  if (new Date(at + WIB).getUTCFullYear() === new Date(now + WIB).getUTCFullYear()) {
-    return (days ??= new Intl.DateTimeFormat('id', options)).format(at);
-  }
-  return (daysOfYears ??= new Intl.DateTimeFormat('id', { ...options, year: 'numeric' })).format(at);
+  days ??= new Intl.DateTimeFormat('id', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Asia/Jakarta' });
+  // "7 Mar 2026": this year's " 2026" goes.
+  const day = days.format(at);
+  const thisYear = days.format(now).slice(-5);
+  return day.endsWith(thisYear) ? day.slice(0, -5) : day;
 }
