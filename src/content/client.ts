@@ -1,6 +1,7 @@
 import { debugLog } from '@/lib/debugLog';
 import { catalogue, type Id } from './catalogue';
 import { contentBaseUrl } from './config';
+import type { FeedbackAnswer, FeedbackFields } from './feedback';
 import type { JsonValue } from './json';
 import { readJson } from './quickJson';
 import { keptAnswer, keptAnswersLikely, markKept, noteFresh, type KeptAnswer } from './keptAnswers';
@@ -66,23 +67,7 @@ function configuredTimeoutMs(): number {
 // The service expects this exact header on reads (capital A), and nothing else.
 const READ_HEADERS = { 'Content-Type': 'Application/json' };
 
-export interface FeedbackFields {
-  name: string;
-  message: string;
-  email: string;
-}
-
-/** Compact JSON with the members in the order the service documents. */
-export function feedbackBody(fields: FeedbackFields): string {
-  return JSON.stringify({ data: { Name: fields.name, Message: fields.message, Email: fields.email } });
-}
-
-/** How the service answered the feedback post (below 500: above, it fails as RequestFailure). */
-export interface FeedbackAnswer {
-  status: number;
-  /** The body of a refusal (4xx), when it is JSON: it may name the fields at fault. */
-  refusal?: JsonValue;
-}
+export type { FeedbackAnswer, FeedbackFields } from './feedback';
 
 function failed(address: string, reason: string): RequestFailure {
   const failure = new RequestFailure(address, reason);
@@ -241,21 +226,16 @@ export function createContentClient(
     relatedArticles: (tag: string, id: Id, keptFirst?: KeptFirst) => read(catalogue.relatedArticles(tag, id), true, keptFirst),
     potretById: (id: Id, keptFirst?: KeptFirst) => read(catalogue.potretById(id), true, keptFirst),
     infoPageSingle: (keptFirst?: KeptFirst) => read(catalogue.infoPageSingle(), true, keptFirst),
-    /** Resolves with the HTTP status of any answer below 500; only a refusal's body is read, for the fields it names. */
-    submitFeedback(fields: FeedbackFields): Promise<FeedbackAnswer> {
-      return timed(async (signal) => {
-        const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) };
-        const response = await send(catalogue.submitFeedback(), init, signal);
-        if (response.status < 400) return { status: response.status };
-        try {
-          return { status: response.status, refusal: await readJson(await response.text()) };
-        } catch (problem) {
-          // A refusal without a readable reason is still a refusal.
-          debugLog('content', problem);
-          return { status: response.status };
-        }
-      });
-    },
+    /**
+     * Resolves with the HTTP status of any answer below 500; only a refusal's body is read, for
+     * the fields it names. Its code comes with the form, not with the first screen.
+     */
+    submitFeedback: (fields: FeedbackFields): Promise<FeedbackAnswer> =>
+      import('./feedback').then(({ feedbackBody, feedbackAnswer }) =>
+        timed(async (signal) =>
+          feedbackAnswer(await send(catalogue.submitFeedback(), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) }, signal)),
+        ),
+      ),
   };
 }
 

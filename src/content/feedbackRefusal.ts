@@ -1,4 +1,4 @@
-import type { FeedbackFields } from './client';
+import type { FeedbackFields } from './feedback';
 import type { JsonValue } from './json';
 import { member } from './records';
 
