@@ -123,22 +123,25 @@ export function tabPlaces({ router, ionRouter, tabs }: Shell) {
       event.stopPropagation();
       event.preventDefault();
       // Each tap goes from where the one before it led.
-      taps = taps.then(settled).then(() => {
-        const position = historyPosition();
-        const steps = position === undefined ? undefined : stacks.stepsToRoot(position, tab);
-        const lit = stacks.tabAt(position);
-        if (lit === tab && rootTab(router.currentRoute.value.path) === tab) {
-          scrollShownPageToTop();
-          return undefined;
-        }
-        const done = arrival();
-        if (lit !== tab) {
-          shownAgain = stacks.place(tab);
-          show(shownAgain?.address ?? tabRoot(tab));
-        } else if (steps) router.go(-steps);
-        else show(tabRoot(tab));
-        return done;
-      });
+      taps = taps
+        .then(settled)
+        .then(() => {
+          const position = historyPosition();
+          const steps = position === undefined ? undefined : stacks.stepsToRoot(position, tab);
+          const lit = stacks.tabAt(position);
+          if (lit === tab && rootTab(router.currentRoute.value.path) === tab) {
+            scrollShownPageToTop();
+            return undefined;
+          }
+          const done = arrival();
+          if (lit !== tab) {
+            shownAgain = stacks.place(tab);
+            show(shownAgain?.address ?? tabRoot(tab));
+          } else if (steps) router.go(-steps);
+          else show(tabRoot(tab));
+          return done;
+        })
+        .catch((problem) => debugLog('tabs', problem));
     },
 
     /** A tap in a screen: its back button on a page a tab switch showed again goes to where the page was opened from. */
