@@ -138,7 +138,8 @@ test.describe('home', () => {
     const row = visiblePage(page).locator('.home-latest .article-row').first();
     const title = (await row.locator('.article-row__title').textContent())!.trim();
     // The title, then the row's tag and age.
-    await expect(row).toHaveAccessibleName(`${title} ${(await row.locator('.article-row__meta').textContent())!.trim()}`);
+    const escaped = title.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+    await expect(row).toHaveAccessibleName(new RegExp(`^${escaped} \\S`));
     await tabTo(page, row, { limit: 60 });
     await expectFocusRing(page);
     await page.keyboard.press('Enter');

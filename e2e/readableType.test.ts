@@ -623,11 +623,13 @@ test.describe('rows say what is fresh', () => {
     test(`${name}: the first tag and the age under each title`, async ({ page }) => {
       const expected = await stamped(page);
       await open(page);
-      const rows = await rowsOf(page, selector);
-      const judged = rows.filter((row) => expected.get(row.title) !== null);
-      expect(judged.length).toBeGreaterThan(0);
-      for (const row of judged) expect(row.line, row.title).toBe(expected.get(row.title));
-      if (name === 'home\'s endless list') expect(new Set(judged.map((row) => row.line!.split(' · ').pop()))).toEqual(new Set(AGES.map(([, age]) => age)));
+      // The ages come at the first quiet moment after the first rows.
+      const judged = async () => (await rowsOf(page, selector)).filter((row) => expected.get(row.title) !== null);
+      await expect.poll(async () => (await judged()).every((row) => row.line === expected.get(row.title))).toBe(true);
+      const rows = await judged();
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) expect(row.line, row.title).toBe(expected.get(row.title));
+      if (name === 'home\'s endless list') expect(new Set(rows.map((row) => row.line!.split(' · ').pop()))).toEqual(new Set(AGES.map(([, age]) => age)));
     });
   }
 });

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import type { JsonValue } from '@/content/json';
 import type { Article } from '@/content/records';
 import { listEntry } from '@/composables/useLatestList';
@@ -20,8 +20,11 @@ const answered = (attributes: Record<string, JsonValue>): Article => ({
 });
 const tags = (...names: string[]) => ({ data: names.map((name, id) => ({ id, attributes: { name } })) });
 
-function row(article: Article) {
+/** The row once the first quiet moment after it has come, when ages show. */
+async function row(article: Article) {
   const wrapper = mount({ render: () => articleRowElement(article) });
+  await vi.runAllTimersAsync();
+  await nextTick();
   return {
     title: wrapper.find('.article-row__title').text(),
     meta: wrapper.find('.article-row__meta').exists() ? wrapper.find('.article-row__meta').text() : null,
@@ -39,9 +42,9 @@ describe('a row says what is fresh', () => {
     ['an endless list', (article: Article) => listEntry(article)],
     // Search results and saved articles are the service's entries as they came.
     ['search results and the saved list', (article: Article) => article],
-  ])('under the title of %s: the first tag and the age', (_, entryOf) => {
+  ])('under the title of %s: the first tag and the age', async (_, entryOf) => {
     const article = answered({ tags: tags('Ekonomi', 'News'), publishedAt: '2026-03-10T10:00:00+07:00' });
-    expect(row(entryOf(article))).toEqual({ title: 'Harga Cabai Turun', meta: 'Ekonomi · 2 jam yang lalu' });
+    expect(await row(entryOf(article))).toEqual({ title: 'Harga Cabai Turun', meta: 'Ekonomi · 2 jam yang lalu' });
   });
 
   it.each([
@@ -52,13 +55,28 @@ describe('a row says what is fresh', () => {
     [{ tags: { data: [{ attributes: { name: 42 } }] }, publishedAt: null }, null],
     [{ tags: 'Ekonomi', publishedAt: 1741571109000 }, null],
     [{}, null],
-  ] as [Record<string, JsonValue>, string | null][])('%j reads %j', (attributes, meta) => {
-    expect(row(listEntry(answered(attributes))).meta).toBe(meta);
+  ] as [Record<string, JsonValue>, string | null][])('%j reads %j', async (attributes, meta) => {
+    expect((await row(listEntry(answered(attributes)))).meta).toBe(meta);
   });
 
   it('the placeholder row holds no text', () => {
     const wrapper = mount({ render: () => h(ArticleRow) });
     expect(wrapper.find('.article-row-placeholder').exists()).toBe(true);
     expect(wrapper.text()).toBe('');
+  });
+});
+
+describe('the first rows', () => {
+  it('show their tag at once and their age at the first quiet moment after them; rows after show both at once', async () => {
+    vi.resetModules();
+    const fresh = await import('./ArticleRow');
+    const article = answered({ tags: tags('Ekonomi'), publishedAt: '2026-03-10T10:00:00+07:00' });
+    const first = mount({ render: () => fresh.articleRowElement(article) });
+    expect(first.find('.article-row__meta').text()).toBe('Ekonomi');
+    await vi.runAllTimersAsync();
+    await nextTick();
+    expect(first.find('.article-row__meta').text()).toBe('Ekonomi · 2 jam yang lalu');
+    const later = mount({ render: () => fresh.articleRowElement(article) });
+    expect(later.find('.article-row__meta').text()).toBe('Ekonomi · 2 jam yang lalu');
   });
 });

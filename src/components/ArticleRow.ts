@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue';
+import { h, shallowRef, type FunctionalComponent } from 'vue';
 import { articleTitle, asText, firstTagName, member, thumbnailAddress, type Article } from '@/content/records';
 import { publishedAgo } from '@/lib/relativeTime';
 import './ArticleRow.css';
@@ -20,11 +20,20 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
   return articleRowElement(article);
 };
 
+// The ages wait for the first quiet moment after the first rows: the browser's first date
+// formatting costs tens of milliseconds on a slow phone, and the lists start under the first screen.
+const agesShown = shallowRef(false);
+let agesAsked = false;
+
 /** The row's element itself, for lists that draw it without a component of its own. */
 export function articleRowElement(article: Article) {
   // "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown.
   const at = asText(member(article, 'attributes', 'publishedAt'));
-  const fresh = [firstTagName(article), at && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
+  const fresh = [firstTagName(article), at && agesShown.value && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
+  if (at && !agesAsked) {
+    agesAsked = true;
+    (self.requestIdleCallback ?? setTimeout)(() => (agesShown.value = true));
+  }
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',

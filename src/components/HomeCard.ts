@@ -43,7 +43,7 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   const isAd = props.type === 'ad';
   if (props.loading) {
     // One element: the picture's block and the subtitle's line are drawn by its background.
-    return h('div', { class: ['home-card-placeholder', sizeClass, { 'home-card-placeholder--bare': isAd }], 'aria-hidden': 'true' });
+    return h('div', { class: ['home-card-placeholder', sizeClass], 'aria-hidden': 'true' });
   }
   const card = props.card;
   const picture = pictureOf(card, isAd);
