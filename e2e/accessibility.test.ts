@@ -65,9 +65,10 @@ async function expectAccessible(page: Page, overlay?: string): Promise<void> {
   const stops = scrolls
     ? await content.evaluate(async (element: HTMLIonContentElement) => {
         const scroller = await element.getScrollElement();
-        // Each text lies whole in view at two stops at least: the checker gives up all of a stop's
-        // colours when a text there is clipped away inside a scrolling row.
-        const step = Math.floor(scroller.clientHeight * 0.5);
+        // Each text lies whole in view, clear of the sticky header and the tab bar, at a stop at
+        // least: the checker gives up all of a stop's colours when a text there is clipped away
+        // inside a scrolling row, and cannot read a text partly under a bar.
+        const step = Math.floor(scroller.clientHeight * 0.3);
         const last = scroller.scrollHeight - scroller.clientHeight;
         const stops: number[] = [];
         for (let top = 0; top < last; top += step) stops.push(top);
