@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
+import { picturesLoaded, presented } from './scanWaits';
 import { DEMO_URL } from './ports';
 
 // WCAG 2.1 A and AA. The viewport rule is left out: the shell fixes the display scale on purpose.
@@ -134,36 +135,6 @@ async function holdLaterPages(page: Page) {
   );
 }
 
-/**
- * Waits until every picture inside `scope` has finished loading, so contrast is read over the final
- * look; a lazy picture out of sight is not fetched until it comes near, so it is not waited for.
- */
-async function picturesLoaded(scope: Locator) {
-  await expect
-    .poll(() =>
-      scope.locator('img').evaluateAll((images) =>
-        images.every((image) => {
-          const picture = image as HTMLImageElement;
-          if (picture.complete) return true;
-          if (picture.loading !== 'lazy') return false;
-          const box = picture.getBoundingClientRect();
-          return box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight;
-        }),
-      ),
-    )
-    .toBe(true);
-}
-
-/** Waits for the named overlay event after `open` runs, so animations have ended before the scan. */
-async function presented(page: Page, event: string, open: () => Promise<void>) {
-  await page.evaluate((name) => {
-    const seen = window as unknown as { overlayPresented?: boolean };
-    seen.overlayPresented = false;
-    document.addEventListener(name, () => (seen.overlayPresented = true), { once: true });
-  }, event);
-  await open();
-  await page.waitForFunction(() => (window as unknown as { overlayPresented?: boolean }).overlayPresented === true);
-}
 
 interface Screen {
   name: string;

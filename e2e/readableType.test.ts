@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
+import { picturesLoaded, presented } from './scanWaits';
 import { DEMO_URL } from './ports';
 
 // What a reader on a swaying train needs: text of a readable size, in a colour that stands out
@@ -285,33 +286,6 @@ async function scan(page: Page): Promise<string[]> {
   return page.evaluate(scanInPage, [[overlayOpen ? OVERLAY : '[data-scanned]', TOAST, 'ion-tab-bar'], CHROME, RULES] as [string[], string, ScanRules]);
 }
 
-/** Waits until every picture inside `scope` is in, or lazy and far from the screen. */
-async function picturesLoaded(scope: Locator) {
-  await expect
-    .poll(() =>
-      scope.locator('img').evaluateAll((images) =>
-        images.every((image) => {
-          const picture = image as HTMLImageElement;
-          if (picture.complete) return true;
-          if (picture.loading !== 'lazy') return false;
-          const box = picture.getBoundingClientRect();
-          return box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight;
-        }),
-      ),
-    )
-    .toBe(true);
-}
-
-/** Runs `open`, then waits for the overlay's "did present" event, once its animation is over. */
-async function presented(page: Page, event: string, open: () => Promise<void>) {
-  await page.evaluate((name) => {
-    const seen = window as unknown as { overlayPresented?: boolean };
-    seen.overlayPresented = false;
-    document.addEventListener(name, () => (seen.overlayPresented = true), { once: true });
-  }, event);
-  await open();
-  await page.waitForFunction(() => (window as unknown as { overlayPresented?: boolean }).overlayPresented === true);
-}
 
 async function home(page: Page) {
   await page.goto('/tabs/tab1');

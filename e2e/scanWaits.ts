@@ -1,0 +1,33 @@
+// Waits shared by the screen scans: the final look of a screen before it is read.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Waits until every picture inside `scope` has finished loading, so contrast is read over the final
+ * look; a lazy picture out of sight is not fetched until it comes near, so it is not waited for.
+ */
+export async function picturesLoaded(scope: Locator) {
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((images) =>
+        images.every((image) => {
+          const picture = image as HTMLImageElement;
+          if (picture.complete) return true;
+          if (picture.loading !== 'lazy') return false;
+          const box = picture.getBoundingClientRect();
+          return box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight;
+        }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits for the named overlay event after `open` runs, so animations have ended before the scan. */
+export async function presented(page: Page, event: string, open: () => Promise<void>) {
+  await page.evaluate((name) => {
+    const seen = window as unknown as { overlayPresented?: boolean };
+    seen.overlayPresented = false;
+    document.addEventListener(name, () => (seen.overlayPresented = true), { once: true });
+  }, event);
+  await open();
+  await page.waitForFunction(() => (window as unknown as { overlayPresented?: boolean }).overlayPresented === true);
+}
