@@ -37,10 +37,11 @@ export function articleRowElement(article: Article) {
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',
-      src: thumbnailAddress(article) || undefined,
-      alt: '',
+      // Before the address: set first, the element not yet in the page fetches it at once.
       loading: 'lazy',
       decoding: 'async',
+      alt: '',
+      src: thumbnailAddress(article) || undefined,
     }),
     h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
     fresh ? h('span', { class: 'article-row__meta' }, fresh) : null,

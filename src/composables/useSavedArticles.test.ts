@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { articleTitle } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { dropSavedPictures } from '@/storage/savedPictures';
-import { SAVED_PAGE_SIZE, savedAgo, useSavedList, useSavedMark, type SavedNotices } from './useSavedArticles';
+import { listSavedAhead, SAVED_PAGE_SIZE, savedAgo, useSavedList, useSavedMark, type SavedNotices } from './useSavedArticles';
 
 const store = vi.hoisted(() => ({
   records: [] as { article: { key: string; id: string; savedAt: number; addresses: string[]; pictures: string[] }; text: string | undefined }[],
   savedArticles: vi.fn(),
+  savedTexts: vi.fn(),
   unsave: vi.fn(),
   isSaved: vi.fn(),
   save: vi.fn(),
@@ -30,9 +31,10 @@ const expected = (...ids: number[]) => ids.map((id) => `t${id}`);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function triggered(list: ReturnType<typeof useSavedList>) {
+/** The trigger fired; resolves once its page is drawn and the trigger released. */
+async function triggered(list: ReturnType<typeof useSavedList>) {
   const complete = vi.fn();
-  list.onTrigger({ target: { complete } });
+  await list.onTrigger({ target: { complete } });
   return complete;
 }
 
@@ -58,7 +60,10 @@ beforeEach(() => {
   vi.mocked(debugLog).mockClear();
   vi.mocked(dropSavedPictures).mockClear();
   store.writes = [];
-  store.savedArticles.mockImplementation(async () => store.records);
+  store.savedArticles.mockImplementation(async () => store.records.map(({ article }) => article));
+  store.savedTexts.mockImplementation(async (articles: { key: string }[]) =>
+    articles.map(({ key }) => store.records.find((record) => record.article.key === key)?.text),
+  );
   store.isSaved.mockImplementation(async (key: string) => store.records.some((record) => record.article.key === key));
   store.save.mockImplementation(async (article: (typeof store.records)[number]['article']) => {
     store.writes.push(`save ${article.key}`);
@@ -87,22 +92,23 @@ describe('the saved list', () => {
     expect(titles(list)).toEqual(expected(...range(0, SAVED_PAGE_SIZE)));
     expect(list.ended.value).toBe(false);
 
-    const complete = triggered(list);
+    const complete = await triggered(list);
     expect(titles(list)).toEqual(expected(...range(0, SAVED_PAGE_SIZE * 2)));
-    await flush();
     expect(complete).toHaveBeenCalled();
 
-    triggered(list);
+    await triggered(list);
     expect(titles(list)).toEqual(expected(...range(0, SAVED_PAGE_SIZE * 2 + 3)));
     expect(list.ended.value).toBe(true);
   });
 
-  it('decodes only the answers of the rows it draws', async () => {
+  it('reads and decodes only the answers of the rows it draws', async () => {
     const parse = vi.spyOn(JSON, 'parse');
     saveMany(SAVED_PAGE_SIZE * 20);
+    store.savedTexts.mockClear();
     const list = useSavedList();
     await list.read();
     expect(parse.mock.calls.length).toBe(SAVED_PAGE_SIZE);
+    expect(store.savedTexts.mock.calls.flatMap(([articles]) => articles as unknown[])).toHaveLength(SAVED_PAGE_SIZE);
     parse.mockRestore();
   });
 
@@ -133,25 +139,48 @@ describe('the saved list', () => {
     saveMany(SAVED_PAGE_SIZE * 4);
     const list = useSavedList();
     await list.read();
-    triggered(list);
-    triggered(list);
+    await triggered(list);
+    await triggered(list);
     store.records.splice(5, 1);
     await list.read();
     expect(titles(list)).toEqual(expected(...range(0, 5), ...range(6, SAVED_PAGE_SIZE * 3 + 1)));
   });
 
+  it('takes a listing begun by the tap that opened it, and one only while it is fresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      saveMany(SAVED_PAGE_SIZE + 2);
+      store.savedArticles.mockClear();
+      listSavedAhead();
+      const list = useSavedList();
+      await list.read();
+      expect(titles(list)).toEqual(expected(...range(0, SAVED_PAGE_SIZE)));
+      expect(store.savedArticles).toHaveBeenCalledTimes(1);
+
+      // One never taken goes stale: the list reads the store as it is now.
+      listSavedAhead();
+      await flush();
+      store.records.splice(0, 1);
+      vi.advanceTimersByTime(10_000);
+      await list.read();
+      expect(titles(list)).toEqual(expected(...range(1, SAVED_PAGE_SIZE + 1)));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the answer of the latest read when two overlap', async () => {
     saveMany(3);
     const first = store.records;
-    let answerFirst: (value: typeof first) => void = () => undefined;
+    let answerFirst: (value: (typeof first)[number]['article'][]) => void = () => undefined;
     store.savedArticles.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     const list = useSavedList();
     const earlier = list.read();
     await flush();
     saveMany(1);
-    await list.read();
-    answerFirst(first);
-    await earlier;
+    const later = list.read();
+    answerFirst(first.map(({ article }) => article));
+    await Promise.all([earlier, later]);
     expect(titles(list)).toEqual(expected(0));
   });
 });

@@ -7,7 +7,7 @@ import { triggerNearEnd, type InfiniteScrollEvent, type TriggerElement } from '.
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
 import { timeAgo } from '@/lib/relativeTime';
-import { offlineStore, savedKey } from '@/storage/offlineStore';
+import { offlineStore, savedKey, type OfflineStore, type SavedArticle } from '@/storage/offlineStore';
 import { dropSavedPictures, keepSavedPictures } from '@/storage/savedPictures';
 
 const pictureOrigins = new Set([contentBaseUrl, ...mediaOrigins].map((origin) => new URL(origin).origin));
@@ -196,6 +196,41 @@ export function openSavedStore(): void {
   void offlineStore();
 }
 
+/** The saved articles as a read found them, and the answers of the first few, read with them. */
+interface Listing {
+  store: OfflineStore | null;
+  articles: SavedArticle[];
+  texts: Map<string, string | undefined>;
+}
+
+async function listSaved(textsOfFirst: number): Promise<Listing> {
+  const store = await offlineStore();
+  if (!store) return { store, articles: [], texts: new Map() };
+  await settleLeftOver();
+  // One whose removal is still on offer stays out of view until it is taken back.
+  const articles = (await store.savedArticles()).filter(({ key }) => !removing.has(key));
+  const first = articles.slice(0, textsOfFirst);
+  const texts = await store.savedTexts(first);
+  return { store, articles, texts: new Map(first.map(({ key }, i) => [key, texts[i]])) };
+}
+
+// Begun by the tap that opens the list, so that the store is read while the screen is built.
+let listedAhead: { at: number; listing: Promise<Listing> } | undefined;
+const AHEAD_KEPT_MS = 5000;
+
+/** Starts reading the saved list's first page now; the list's next read takes it. */
+export function listSavedAhead(): void {
+  const listing = listSaved(SAVED_PAGE_SIZE);
+  listing.catch(() => undefined);
+  listedAhead = { at: Date.now(), listing };
+}
+
+function takeListedAhead(): Promise<Listing> | undefined {
+  const ahead = listedAhead;
+  listedAhead = undefined;
+  return ahead && Date.now() - ahead.at < AHEAD_KEPT_MS ? ahead.listing : undefined;
+}
+
 export interface SavedRow {
   key: string;
   article: Article;
@@ -215,41 +250,71 @@ const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(()
 
 /**
  * The saved articles, newest saved first, as rows drawn a page at a time; `rows` is null until
- * read. All records are read at once, but each answer is decoded only when its row is drawn.
- * With the list's trigger given, pages are drawn until the list reaches past the visible end.
+ * read. All records are listed at once, but each answer is read from the store and decoded only
+ * when its row is drawn. With the list's trigger given, pages are drawn until the list reaches past
+ * the visible end.
  */
 export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = SILENT_NOTICES) {
   const rows = shallowRef<SavedRow[] | null>(null);
   const ended = ref(true);
-  let records: { key: string; savedAt: number; text: string | undefined }[] = [];
+  let listing: Listing = { store: null, articles: [], texts: new Map() };
   let next = 0;
   let generation = 0;
   let filling = false;
+  // Reads and draws take turns: each starts where the one before left the records.
+  let turns: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const done = turns.then(work);
+    turns = done.catch(() => undefined);
+    return done;
+  };
 
-  /** Up to `count` more rows from the records not drawn yet; an unreadable one is logged and left out. */
-  function decode(count: number): SavedRow[] {
+  /** The row of a kept answer; an unreadable one is logged and left out. */
+  function rowOf({ key, savedAt }: SavedArticle, text: string | undefined): SavedRow | undefined {
+    try {
+      const entry = text === undefined ? undefined : entryOf(parseJson(text));
+      if (!entry) {
+        debugLog('saved articles', `no kept article for ${key}`);
+        return undefined;
+      }
+      prefixThumbnailOnce(entry);
+      return { key, article: entry, savedAt };
+    } catch (problem) {
+      debugLog('saved articles', problem);
+      return undefined;
+    }
+  }
+
+  /** Up to `count` more rows from the records not drawn yet; none when a newer read came meanwhile. */
+  async function decode(count: number, mine: number): Promise<SavedRow[]> {
+    const { store, articles, texts } = listing;
     const drawn: SavedRow[] = [];
-    while (drawn.length < count && next < records.length) {
-      const { key, savedAt, text } = records[next++]!;
-      try {
-        const entry = text === undefined ? undefined : entryOf(parseJson(text));
-        if (!entry) {
-          debugLog('saved articles', `no kept article for ${key}`);
-          continue;
-        }
-        prefixThumbnailOnce(entry);
-        drawn.push({ key, article: entry, savedAt });
-      } catch (problem) {
-        debugLog('saved articles', problem);
+    while (store && drawn.length < count && next < articles.length) {
+      const batch = articles.slice(next, next + count - drawn.length);
+      const unread = batch.filter(({ key }) => !texts.has(key));
+      if (unread.length > 0) {
+        const read = await store.savedTexts(unread);
+        if (mine !== generation) return [];
+        unread.forEach(({ key }, i) => texts.set(key, read[i]));
+      }
+      next += batch.length;
+      for (const record of batch) {
+        const row = rowOf(record, texts.get(record.key));
+        texts.delete(record.key);
+        if (row) drawn.push(row);
       }
     }
-    ended.value = next >= records.length;
+    ended.value = next >= articles.length;
     return drawn;
   }
 
-  function draw(count: number) {
-    const drawn = decode(count);
-    if (drawn.length > 0) rows.value = [...(rows.value ?? []), ...drawn];
+  function draw(count: number): Promise<void> {
+    const mine = generation;
+    return inTurn(async () => {
+      if (mine !== generation) return;
+      const drawn = await decode(count, mine);
+      if (drawn.length > 0) rows.value = [...(rows.value ?? []), ...drawn];
+    }).catch((problem: unknown) => debugLog('saved articles', problem));
   }
 
   /** Draws pages while the trigger is near the visible end, each once the one before is on screen. */
@@ -259,7 +324,7 @@ export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = S
     try {
       await afterFrame();
       while (!ended.value && (await triggerNearEnd(trigger()))) {
-        draw(SAVED_PAGE_SIZE);
+        await draw(SAVED_PAGE_SIZE);
         await afterFrame();
       }
     } finally {
@@ -267,46 +332,47 @@ export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = S
     }
   }
 
-  async function read(): Promise<void> {
+  function read(): Promise<void> {
     const mine = ++generation;
-    const store = await offlineStore();
-    if (mine !== generation) return;
-    if (!store) {
-      rows.value = [];
-      return;
-    }
-    try {
-      await settleLeftOver();
-      const saved = await store.savedArticles();
-      if (mine !== generation) return;
-      // One whose removal is still on offer stays out of view until it is taken back.
-      records = saved.filter(({ article }) => !removing.has(article.key)).map(({ article, text }) => ({ key: article.key, savedAt: article.savedAt, text }));
-      next = 0;
-      // As many rows as were drawn before, so a reader coming back finds the list where it was.
-      const wanted = Math.max(SAVED_PAGE_SIZE, rows.value?.length ?? 0);
-      rows.value = decode(wanted);
-      void fillScreen();
-    } catch (problem) {
-      debugLog('saved articles', problem);
-      rows.value ??= [];
-    }
+    const ahead = takeListedAhead();
+    return inTurn(async () => {
+      try {
+        // As many rows as were drawn before, so a reader coming back finds the list where it was.
+        const wanted = Math.max(SAVED_PAGE_SIZE, rows.value?.length ?? 0);
+        const found = await (ahead ?? listSaved(wanted));
+        if (mine !== generation) return;
+        // A removal begun since the listing leaves its row out too.
+        listing = { ...found, articles: found.articles.filter(({ key }) => !removing.has(key)) };
+        next = 0;
+        const drawn = await decode(wanted, mine);
+        if (mine !== generation) return;
+        rows.value = drawn;
+        void fillScreen();
+      } catch (problem) {
+        debugLog('saved articles', problem);
+        rows.value ??= [];
+      }
+    });
   }
 
   async function remove(key: string): Promise<void> {
     if (!rows.value?.some((row) => row.key === key)) return;
+    rows.value = rows.value.filter((row) => row.key !== key);
+    const removal = removeSaved(key, notices);
     // The next undrawn row takes its place, so the list never runs short of what it drew.
-    rows.value = [...rows.value.filter((row) => row.key !== key), ...decode(1)];
+    await draw(1);
     void fillScreen();
-    await removeSaved(key, notices);
+    await removal;
   }
 
   // A removal taken back puts the row back in its place.
   watch(restored, () => void read());
 
-  /** The endless-loading trigger's handler: the next page, drawn at once. */
-  function onTrigger(event: InfiniteScrollEvent) {
-    draw(SAVED_PAGE_SIZE);
-    void nextTick(() => event.target.complete());
+  /** The endless-loading trigger's handler: the next page, as soon as its answers are read. */
+  async function onTrigger(event: InfiniteScrollEvent): Promise<void> {
+    await draw(SAVED_PAGE_SIZE);
+    await nextTick();
+    event.target.complete();
     void fillScreen();
   }
 

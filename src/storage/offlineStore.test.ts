@@ -168,10 +168,10 @@ describe('the saved articles', () => {
     await kept.keepAnswers([answer('article/1', 0, '{"one":1}'), answer('article/2', 0, '{"two":2}')]);
     await kept.save(saved('1', 10));
     await kept.save(saved('2', 20));
-    expect((await kept.savedArticles()).map(({ article, text }) => [article.id, text])).toEqual([
-      ['2', '{"two":2}'],
-      ['1', '{"one":1}'],
-    ]);
+    const articles = await kept.savedArticles();
+    expect(articles.map(({ id }) => id)).toEqual(['2', '1']);
+    expect(await kept.savedTexts(articles)).toEqual(['{"two":2}', '{"one":1}']);
+    expect(await kept.savedTexts([...articles.slice(1), { ...articles[0]!, addresses: ['article/none'] }])).toEqual(['{"one":1}', undefined]);
     expect(await kept.isSaved(savedKey('1'))).toBe(true);
     expect(await kept.isSaved(savedKey('3'))).toBe(false);
   });
@@ -247,7 +247,7 @@ describe('a store kept by the first build', () => {
     expect(await kept!.readAnswer('a1')).toBeUndefined();
     expect(await kept!.readAnswer('a0')).toBeDefined();
     expect(await kept!.readAnswer('a2')).toBeDefined();
-    expect((await kept!.savedArticles()).map(({ article }) => article.id)).toEqual(['0']);
+    expect((await kept!.savedArticles()).map(({ id }) => id)).toEqual(['0']);
   });
 });
 

@@ -79,8 +79,10 @@ export interface OfflineStore extends AnswerShelf {
   /** Removes a saved article; resolves with its pictures that no other saved article holds. */
   unsave(key: string): Promise<string[]>;
   isSaved(key: string): Promise<boolean>;
-  /** Saved articles, newest saved first, each with the kept text of its first address. */
-  savedArticles(): Promise<{ article: SavedArticle; text: string | undefined }[]>;
+  /** Saved articles, newest saved first. */
+  savedArticles(): Promise<SavedArticle[]>;
+  /** The kept text of each article's first address, in their order. */
+  savedTexts(articles: readonly SavedArticle[]): Promise<(string | undefined)[]>;
   keepPicture(address: string, picture: Blob): Promise<void>;
   picture(address: string): Promise<Blob | undefined>;
   dropPictures(addresses: readonly string[]): Promise<void>;
@@ -236,18 +238,17 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     },
 
     async savedArticles() {
-      const tx = db.transaction(['saved', 'answerTexts']);
-      const articles = (await tx.objectStore('saved').index('savedAt').getAll()).reverse();
-      const texts = tx.objectStore('answerTexts');
-      // Asked for all at once: one after another, two hundred reads take several times as long.
-      const listed = await Promise.all(
-        articles.map(async (article) => {
-          const first = article.addresses[0];
-          return { article, text: first === undefined ? undefined : (await texts.get(first))?.text };
-        }),
+      return (await db.getAllFromIndex('saved', 'savedAt')).reverse();
+    },
+
+    async savedTexts(articles) {
+      const tx = db.transaction('answerTexts');
+      // Asked for all at once: one after another, each read waits for the one before.
+      const texts = await Promise.all(
+        articles.map(async ({ addresses: [first] }) => (first === undefined ? undefined : (await tx.store.get(first))?.text)),
       );
       await tx.done;
-      return listed;
+      return texts;
     },
 
     async keepPicture(address, picture) {
