@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { NAMED_COLORS, trimIonicCoreStyles, UNSHOWN_ELEMENTS } from './ionic';
+import { NAMED_COLORS, READ_COLORS, TOOLKIT_COLORS, trimIonicCoreStyles, UNSHOWN_ELEMENTS } from './ionic';
 
 const CORE_STYLES = createRequire(import.meta.url).resolve('@ionic/vue/css/core.css');
 const SOURCES = fileURLToPath(new URL('../src', import.meta.url));
@@ -30,6 +30,12 @@ describe('the toolkit core styles, trimmed', () => {
       expect(after.some((selector) => selector.includes(gone)), gone).toBe(false);
     }
     expect(after.length).toBeLessThan(selectorsOf(before).length);
+  });
+
+  it('keep the variables of the colours the app reads, and only those', async () => {
+    const css = await trimmed(readFileSync(CORE_STYLES, 'utf8'), CORE_STYLES);
+    const colours = new Set([...css.matchAll(/--ion-color-([a-z]+)(?:-[a-z-]+)?\s*:/g)].map((match) => match[1]!));
+    expect([...colours].filter((colour) => (TOOLKIT_COLORS as readonly string[]).includes(colour)).sort()).toEqual([...READ_COLORS].sort());
   });
 
   it('keep a rule that names a shown element beside an unshown one', async () => {
@@ -58,6 +64,21 @@ describe('the app, against what the trimmed styles leave out', () => {
       for (const match of text.matchAll(/\bcolor(?:=|:\s*)["']([a-z]+)["']/g)) colours.add(match[1]!);
     }
     expect([...colours].filter((colour) => !(NAMED_COLORS as readonly string[]).includes(colour))).toEqual([]);
+  });
+
+  it('reads the variables of the read colours only, and the toolkit reads the others with their defaults beside them', () => {
+    const unread = TOOLKIT_COLORS.filter((colour) => !(READ_COLORS as readonly string[]).includes(colour));
+    const styles = readdirSync(SOURCES, { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.(vue|ts|css)$/.test(name) && !name.endsWith('.test.ts'))
+      .map((name) => readFileSync(join(SOURCES, name), 'utf8'));
+    const read = new Set(styles.flatMap((text) => [...text.matchAll(/var\(--ion-color-([a-z]+)/g)].map((match) => match[1]!)));
+    expect([...read].filter((colour) => (TOOLKIT_COLORS as readonly string[]).includes(colour) && !(READ_COLORS as readonly string[]).includes(colour))).toEqual([]);
+
+    const components = join(createRequire(import.meta.url).resolve('@ionic/core/package.json'), '../components');
+    const bare = readdirSync(components)
+      .filter((name) => name.endsWith('.js'))
+      .flatMap((name) => [...readFileSync(join(components, name), 'utf8').matchAll(/var\(--ion-color-([a-z]+)[a-z-]*\)/g)].map((match) => match[1]!));
+    expect(bare.filter((colour) => (unread as readonly string[]).includes(colour))).toEqual([]);
   });
 
   it('shows none of the elements whose styles go', () => {

@@ -142,7 +142,14 @@ export function bundleIonicStartupImports(): Plugin {
 
 /** The toolkit's colours the app passes as `color`; the others' classes are never set. */
 export const NAMED_COLORS = ['primary', 'danger'] as const;
-const TOOLKIT_COLORS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark'];
+/** The toolkit's colours whose variables the app's own styles read. */
+export const READ_COLORS = ['primary', 'danger', 'dark'] as const;
+export const TOOLKIT_COLORS = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'light', 'medium', 'dark'] as const;
+// The toolkit's components read every colour's variables with its default beside it, so the
+// defaults the core styles set for colours the app never reads change nothing.
+const UNREAD_COLOR_VARIABLE = new RegExp(
+  `^--ion-color-(?:${TOOLKIT_COLORS.filter((color) => !(READ_COLORS as readonly string[]).includes(color)).join('|')})(?:-|$)`,
+);
 /** Elements of the toolkit the app never shows, whose global rules its core styles carry. */
 export const UNSHOWN_ELEMENTS = ['ion-accordion', 'ion-card', 'ion-datetime', 'ion-menu', 'ion-popover', 'ion-split-pane'] as const;
 const UNUSED_SELECTOR = new RegExp(
@@ -162,7 +169,7 @@ const CORE_STYLES = /[\\/]@ionic[\\/](?:vue|core)[\\/]css[\\/]core\.css$/;
  * The toolkit's core styles hold, beside what every screen needs, rules for the classes of all
  * its colours and for elements this app never shows (menus, cards, accordions, date pickers,
  * popovers, split panes): about a third of them, compressed. A style rule all of whose selectors
- * name only those goes. `NAMED_COLORS` and `UNSHOWN_ELEMENTS` are checked against the app's
+ * name only those goes, and so do the variables of colours the app neither names nor reads. `NAMED_COLORS` and `UNSHOWN_ELEMENTS` are checked against the app's
  * sources by a test, so that a new use fails there rather than showing unstyled.
  */
 export function trimIonicCoreStyles(): PostcssPlugin {
@@ -172,6 +179,10 @@ export function trimIonicCoreStyles(): PostcssPlugin {
       if (!CORE_STYLES.test(root.source?.input.file ?? '')) return;
       root.walkRules((rule) => {
         if (rule.selectors.every((selector) => UNUSED_SELECTOR.test(selector))) rule.remove();
+      });
+      root.walkDecls(UNREAD_COLOR_VARIABLE, (declaration) => declaration.remove());
+      root.walkRules((rule) => {
+        if (rule.nodes.length === 0) rule.remove();
       });
       root.walkAtRules((rule) => {
         if (rule.nodes?.length === 0) rule.remove();

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonValue } from './json';
 import {
   articlesOf,
-  distinctById,
   entriesOf,
   entryOf,
   fileSize,
@@ -13,9 +12,7 @@ import {
   prefixEventThumbnail,
   prefixThumbnail,
   prefixThumbnailOnce,
-  tagNames,
   thumbnailAddress,
-  userName,
 } from './records';
 
 const BASE = 'https://content.test';
@@ -101,11 +98,9 @@ describe('thumbnail fix-ups', () => {
 });
 
 describe('reading members', () => {
-  it('reads the first tag, all tag names and user names', () => {
-    const value = article('{"tags":{"data":[{"attributes":{"name":"AI Highlights"}},{"attributes":{"name":"News"}}]},"user":{"data":{"attributes":{"username":"rina"}}}}');
+  it('reads the first tag', () => {
+    const value = article('{"tags":{"data":[{"attributes":{"name":"AI Highlights"}},{"attributes":{"name":"News"}}]}}');
     expect(firstTagName(value)).toBe('AI Highlights');
-    expect(tagNames(value)).toEqual(['AI Highlights', 'News']);
-    expect(userName(member(value, 'user'))).toBe('rina');
   });
 
   it.each([
@@ -141,16 +136,5 @@ describe('reading members', () => {
     ['{"width":null,"height":null}', undefined],
   ])('reads a file\'s pixel size from %s only when both are positive numbers', (attributes, size) => {
     expect(fileSize(parseJson(`{"id":1,"attributes":${attributes}}`))).toEqual(size);
-  });
-});
-
-function member(value: JsonValue, name: string): JsonValue {
-  return (value as { attributes: Record<string, JsonValue> }).attributes[name]!;
-}
-
-describe('distinctById', () => {
-  it('keeps the first of each id and every entry without a whole-number id, in order', () => {
-    const entries = parseJson('[{"id":1,"n":"a"},{"id":2},{"id":1,"n":"b"},{"n":"no id"},{"id":"2"},{"id":2.5},{"n":"no id"},{"id":9007199254740993},{"id":9007199254740993}]') as JsonValue[];
-    expect(distinctById(entries)).toEqual([entries[0], entries[1], entries[3], entries[4], entries[5], entries[6], entries[7]]);
   });
 });

@@ -65,15 +65,6 @@ export function relatedEntry(relation: Json): Entry | undefined {
   return asObject(member(relation, 'data')) as Entry | undefined;
 }
 
-/**
- * Whether an entry was published. Some services answer a draft (never published, or taken back)
- * by its id; its `publishedAt` is then null or absent, and the reader treats it as no entry.
- */
-export function isPublished(entry: Json): boolean {
-  const publishedAt = member(entry, 'attributes', 'publishedAt');
-  return publishedAt !== undefined && publishedAt !== null;
-}
-
 export function entryId(entry: Json): number | bigint | undefined {
   return asWholeNumber(member(entry, 'id'));
 }
@@ -82,20 +73,10 @@ export function articleTitle(article: Json): string | undefined {
   return asText(member(article, 'attributes', 'title'));
 }
 
-export function tagNames(article: Json): string[] {
-  return asArray(member(article, 'attributes', 'tags', 'data'))
-    .map((tag) => asText(member(tag, 'attributes', 'name')))
-    .filter((name): name is string => name !== undefined);
-}
-
 /** The name of the article's first tag; undefined when the first tag has no readable name. */
 export function firstTagName(article: Json): string | undefined {
   const first = asArray(member(article, 'attributes', 'tags', 'data'))[0];
   return asText(member(first, 'attributes', 'name'));
-}
-
-export function userName(userField: Json): string | undefined {
-  return asText(member(userField, 'data', 'attributes', 'username'));
 }
 
 /** The file of a media relation (`{ data: { id, attributes: { url, ... } } }`). */
@@ -106,10 +87,6 @@ export function mediaFileOf(field: Json): MediaFile | undefined {
 
 export function fileUrl(file: Json): string | undefined {
   return asText(member(file, 'attributes', 'url'));
-}
-
-export function fileMime(file: Json): string | undefined {
-  return asText(member(file, 'attributes', 'mime'));
 }
 
 /**
@@ -192,19 +169,6 @@ export function prefixEventThumbnail(item: Json): void {
   const address = url === undefined ? undefined : mediaAddress(url);
   if (isObject(item.thumbnail) && address !== undefined) item.thumbnail.url = address;
   else item.thumbnail = { url: PLACEHOLDER_IMAGE };
-}
-
-/** The entries without repeats of an id already seen; entries without a readable id all stay. */
-export function distinctById<T extends Json>(entries: readonly T[]): T[] {
-  const seen = new Set<string>();
-  return entries.filter((entry) => {
-    const id = entryId(entry);
-    if (id === undefined) return true;
-    const key = String(id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
 }
 
 /** Decodes a collection answer into its articles with their thumbnails fixed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseJson } from '@/content/json';
-import { articleKind, loadedKind, mediaFragment, publishMoment } from './articleView';
+import { articleKind, loadedKind, mediaFragment, publishMoment, tagNames, userName } from './articleView';
 
 describe('articleKind', () => {
   it.each([
@@ -96,5 +96,14 @@ describe('mediaFragment', () => {
     ['audio', undefined, '<audio class="w-full" controls><source src="" type=""></audio>'],
   ] as const)('%s of %j', (element, value, expected) => {
     expect(mediaFragment(element, value)).toBe(expected);
+  });
+});
+
+describe('the article\'s own members', () => {
+  it('reads all tag names and user names', () => {
+    const value = parseJson('{"id":3,"attributes":{"tags":{"data":[{"attributes":{"name":"AI Highlights"}},{"attributes":{"name":7}},{"attributes":{"name":"News"}}]},"user":{"data":{"attributes":{"username":"rina"}}}}}');
+    expect(tagNames(value)).toEqual(['AI Highlights', 'News']);
+    expect(userName(parseJson('{"data":{"attributes":{"username":"rina"}}}'))).toBe('rina');
+    expect(userName(parseJson('{"data":null}'))).toBeUndefined();
   });
 });

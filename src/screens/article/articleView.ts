@@ -1,6 +1,31 @@
 // What the article screen derives from its route and its record, apart from the loads.
-import { fileMime, fileUrl, mediaAddress, mediaFileOf, type Json } from '@/content/records';
+import { asArray, asText, fileUrl, mediaAddress, mediaFileOf, member, type Json } from '@/content/records';
 import { escapeHtml } from '@/richtext/escape';
+
+// The article's own members, read only here.
+
+/**
+ * Whether an entry was published. Some services answer a draft (never published, or taken back)
+ * by its id; its `publishedAt` is then null or absent, and the reader treats it as no entry.
+ */
+export function isPublished(entry: Json): boolean {
+  const publishedAt = member(entry, 'attributes', 'publishedAt');
+  return publishedAt !== undefined && publishedAt !== null;
+}
+
+export function tagNames(article: Json): string[] {
+  return asArray(member(article, 'attributes', 'tags', 'data'))
+    .map((tag) => asText(member(tag, 'attributes', 'name')))
+    .filter((name): name is string => name !== undefined);
+}
+
+export function userName(userField: Json): string | undefined {
+  return asText(member(userField, 'data', 'attributes', 'username'));
+}
+
+export function fileMime(file: Json): string | undefined {
+  return asText(member(file, 'attributes', 'mime'));
+}
 
 export interface ArticleKind {
   photoEssay: boolean;

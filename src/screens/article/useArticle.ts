@@ -8,20 +8,17 @@ import {
   entriesOf,
   entryId,
   entryOf,
-  isPublished,
   member,
   prefixThumbnailOnce,
   relatedEntry,
-  tagNames,
   thumbnailAddress,
-  userName,
   type Article,
 } from '@/content/records';
 import { openedRecord } from '@/composables/articlePreview';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { renderBlocks } from '@/richtext/renderBlocks';
-import { loadedKind, mediaFragment, publishMoment, type ArticleKind } from './articleView';
+import { isPublished, loadedKind, mediaFragment, publishMoment, tagNames, userName, type ArticleKind } from './articleView';
 
 const RELATED_LIMIT = 6;
 

@@ -3,7 +3,7 @@ import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
 import { articleTitle, thumbnailAddress } from '@/content/records';
 import { createScreenLoads } from '@/composables/useScreenLoads';
-import { useSearch, type SearchRequest } from './useSearch';
+import { distinctById, useSearch, type SearchRequest } from './useSearch';
 
 const BASE = 'https://content.test';
 
@@ -214,5 +214,12 @@ describe('failed searches and the end of the results', () => {
     s.onTrigger({ target: { complete: () => undefined } });
     expect(service.sent).toHaveLength(1);
     expect(s.resultSize()).toBe(10);
+  });
+});
+
+describe('distinctById', () => {
+  it('keeps the first of each id and every entry without a whole-number id, in order', () => {
+    const entries = parseJson('[{"id":1,"n":"a"},{"id":2},{"id":1,"n":"b"},{"n":"no id"},{"id":"2"},{"id":2.5},{"n":"no id"},{"id":9007199254740993},{"id":9007199254740993}]') as JsonValue[];
+    expect(distinctById(entries)).toEqual([entries[0], entries[1], entries[3], entries[4], entries[5], entries[6], entries[7]]);
   });
 });

@@ -1,10 +1,23 @@
 import { computed, ref, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { asWholeNumber, distinctById, member, type Article } from '@/content/records';
+import { asWholeNumber, entryId, member, type Json, type Article } from '@/content/records';
 import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
 import { MissingMember, requiredArticles, useLoad } from '@/composables/useLoad';
 import { screenLoads, type ScreenLoads } from '@/composables/useScreenLoads';
+
+/** The entries without repeats of an id already seen; entries without a readable id all stay. */
+export function distinctById<T extends Json>(entries: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    const id = entryId(entry);
+    if (id === undefined) return true;
+    const key = String(id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
 
 /** Results asked for at first, and added by each endless-loading trigger. */
 export const RESULT_STEP = 10;
