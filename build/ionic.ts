@@ -180,7 +180,9 @@ export function trimIonicCoreStyles(): PostcssPlugin {
       root.walkRules((rule) => {
         if (rule.selectors.every((selector) => UNUSED_SELECTOR.test(selector))) rule.remove();
       });
-      root.walkDecls(UNREAD_COLOR_VARIABLE, (declaration) => declaration.remove());
+      root.walkDecls(UNREAD_COLOR_VARIABLE, (declaration) => {
+        declaration.remove();
+      });
       root.walkRules((rule) => {
         if (rule.nodes.length === 0) rule.remove();
       });
