@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
-import { picturesLoaded, presented } from './scanWaits';
+import { animationsSettled, picturesLoaded, presented } from './scanWaits';
 import { DEMO_URL } from './ports';
 
 // What a reader on a swaying train needs: text of a readable size, in a colour that stands out
@@ -277,6 +277,7 @@ const RULES: ScanRules = { minText: MIN_TEXT_PX, minChromeText: MIN_CHROME_TEXT_
 async function scan(page: Page): Promise<string[]> {
   // At rest: a button just tapped fades while the toolkit shows it pressed.
   await expect(page.locator('.ion-activated')).toHaveCount(0);
+  await animationsSettled(page);
   const overlayOpen = (await page.locator(OVERLAY).count()) > 0;
   if (!overlayOpen) {
     // The screen on top is the last shown page, which no CSS selector can name by itself.

@@ -31,3 +31,12 @@ export async function presented(page: Page, event: string, open: () => Promise<v
   await open();
   await page.waitForFunction(() => (window as unknown as { overlayPresented?: boolean }).overlayPresented === true);
 }
+
+/** Waits until no finite animation or transition runs, so no colour is read halfway through a change. */
+export async function animationsSettled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
