@@ -113,6 +113,8 @@ export interface OfflineStore extends AnswerShelf {
   edition(): Promise<EditionRecord | undefined>;
   /** Lets go of an edition, finished or not, begun before `before`; resolves with its pictures nothing else holds. */
   releaseEdition(before: number): Promise<string[]>;
+  /** Those of `pictures` that no saved article or edition holds. */
+  unheldPictures(pictures: readonly string[]): Promise<string[]>;
 }
 
 const encoder = new TextEncoder();
@@ -340,6 +342,11 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
         if (record && 'keptAt' in record && record.keptAt < before) pictures.push(...(await released(key)));
       }
       return pictures;
+    },
+
+    async unheldPictures(pictures) {
+      const held = new Set((await db.getAll('saved')).flatMap((record) => record.pictures));
+      return pictures.filter((picture) => !held.has(picture));
     },
   };
 

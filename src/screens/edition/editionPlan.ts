@@ -1,5 +1,5 @@
 // What today's edition holds: which articles, how many, how large, and how it says when it was made.
-import { attributesOf, entryId, isServiceMedia, member, type Article } from '@/content/records';
+import { attributesOf, entryId, firstTagName, isServiceMedia, member, type Article } from '@/content/records';
 
 /** The edition's articles at most, newest first. */
 export const EDITION_ARTICLES_LIMIT = 80;
@@ -49,6 +49,23 @@ export function editionArticles(lists: readonly (readonly Article[])[], limit: n
     }
   }
   return [...byId.values()].sort((a, b) => publishedAt(b) - publishedAt(a)).slice(0, Math.max(0, limit));
+}
+
+/**
+ * The route an article opens at from a card or row, formed by the shell's `articleRoute`: the tag
+ * its screen reads, which its related list asks by, and its path, which names its screen.
+ */
+export function routesBy(articleRoute: (tag: string | undefined, id: number | bigint | string) => string) {
+  return (article: Article): { tag: string; path: string } => {
+    const path = articleRoute(firstTagName(article), entryId(article) ?? '');
+    // "/tabs/article/{tag}/{id}", the tag read back as the router hands it to the screen.
+    const segment = path.split('/')[3] ?? '';
+    try {
+      return { tag: decodeURIComponent(segment), path };
+    } catch {
+      return { tag: segment, path };
+    }
+  };
 }
 
 /** The service's pictures among `addresses`, each once; the app's own (the placeholder) and foreign ones go. */
