@@ -1,4 +1,5 @@
 // What today's edition holds: which articles, how many, how large, and how it says when it was made.
+import { trustedHtml } from '@/richtext/trustedHtml';
 import { attributesOf, entryId, firstTagName, isServiceMedia, member, type Article } from '@/content/records';
 
 /** The edition's articles at most, newest first. */
@@ -73,10 +74,13 @@ export function servicePictures(addresses: readonly (string | undefined)[]): str
   return [...new Set(addresses.filter(isServiceMedia))];
 }
 
-/** The pictures an article's body shows, from its rendered HTML, read in a document of its own where nothing loads. */
+/**
+ * The pictures an article's body shows, from its rendered HTML as the sanitizer lets it through,
+ * read in a document of its own where nothing loads.
+ */
 export function bodyPictures(html: string): string[] {
   if (!html.includes('<img')) return [];
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const parsed = new DOMParser().parseFromString(trustedHtml(html) as string, 'text/html');
   return [...parsed.querySelectorAll('img')].map((picture) => picture.getAttribute('src') ?? '');
 }
 
