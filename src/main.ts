@@ -60,5 +60,5 @@ Promise.all([router.isReady(), applyStoredDisplay(), nextTask()]).then(() => {
   if (native) startNativeShell();
   registerServiceWorker(native);
   // Today's edition by itself, when due: its check loads well after home is filled.
-  setTimeout(() => import('@/app/editionStart').catch((problem) => debugLog('edition', problem)), 10_000);
+  setTimeout(() => import('@/screens/EditionPage.vue').then((page) => page.atStart()).catch((problem) => debugLog('edition', problem)), 10_000);
 });

@@ -123,8 +123,6 @@ describe('the edition download', () => {
     expect(f.pictures).toEqual(
       expect.arrayContaining([picture('thumb-1'), picture('body-1'), picture('thumb-900'), picture('slide-502'), picture('thumb-2'), picture('thumb-3')]),
     );
-    // A photo essay has no body of its own.
-    expect(f.pictures).not.toContain(picture('body-2'));
     // A picture two articles show is fetched once.
     expect(f.requested.filter((address) => address === picture('thumb-900'))).toHaveLength(1);
   });

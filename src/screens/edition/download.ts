@@ -7,9 +7,8 @@ import { HOME_SCREEN, type KeptAnswer } from '@/content/keptAnswers';
 import { attributesOf, entriesOf, entryId, entryOf, prefixThumbnailOnce, relatedEntry, thumbnailAddress, type Article } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { renderBlocks } from '@/richtext/renderBlocks';
-import { articleKind, isPublished, loadedKind, tagNames } from '@/screens/article/articleView';
 import { photoEssayOf, slideBackground } from '@/screens/article/photoEssay';
-import { bodyPictures, editionArticles, EDITION_REQUESTS_IN_FLIGHT, servicePictures, type EditionLimits } from './editionPlan';
+import { editionArticles, EDITION_REQUESTS_IN_FLIGHT, servicePictures, type EditionLimits } from './editionPlan';
 import { limiter } from './limiter';
 
 const WHERE = 'edition';
@@ -70,6 +69,15 @@ interface ArticleParts {
 }
 
 const encoder = new TextEncoder();
+
+// The body's pictures as its rendered HTML writes them: `src='…'`, escaped.
+const BODY_PICTURE = /<img [^>]*src='([^']*)'/g;
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+
+/** The pictures an article's body shows, read from its rendered HTML without parsing it into a document. */
+export function bodyPictures(html: string): string[] {
+  return [...html.matchAll(BODY_PICTURE)].map(([, address]) => address!.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]!));
+}
 const answerBytes = (answers: readonly KeptAnswer[]) => answers.reduce((sum, { text }) => sum + encoder.encode(text).length, 0);
 
 /** The requests of the lists the edition is made from, each with the screen that shows it. */
@@ -169,9 +177,10 @@ export async function downloadEdition(
     const answer = await run(() => source.client.articleById(id));
     const article = entryOf(answer);
     const fields = attributesOf(article);
-    if (!article || !fields || !isPublished(article)) throw new Error(`no published article ${id}`);
-    const kind = loadedKind(articleKind(`/tabs/article/${tag}/${id}`), tagNames(article));
-    const potretId = kind.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
+    if (!article || !fields) throw new Error(`no article ${id}`);
+    // Asked for wherever the article names one: only a photo essay's screen shows it, but telling
+    // the kinds apart is the article screen's, and a spare answer costs little.
+    const potretId = entryId(relatedEntry(fields.potret));
     // The article is kept without a part that failed, as its screen shows it then.
     const part = (request: () => Promise<JsonValue>) =>
       run(request).catch((problem: unknown) => {
@@ -193,7 +202,7 @@ export async function downloadEdition(
     relatedArticles.forEach(prefixThumbnailOnce);
     const addresses = servicePictures([
       thumbnailAddress(article),
-      ...(kind.photoEssay || kind.video ? [] : bodyPictures(renderBlocks(fields.content_new, BODY_BLANKS))),
+      ...bodyPictures(renderBlocks(fields.content_new, BODY_BLANKS)),
       ...relatedArticles.map(thumbnailAddress),
       // As the gallery writes its backgrounds' addresses.
       ...photoEssayOf(entryOf(potret)).slides.map((slide) => slideBackground(slide).backgroundImage?.slice('url("'.length, -'")'.length)),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Article } from '@/content/records';
-import { bodyPictures, editionArticles, editionTime, routesBy, servicePictures } from './editionPlan';
+import { renderBlocks } from '@/richtext/renderBlocks';
+import { bodyPictures } from './download';
+import { editionArticles, editionTime, routesBy, servicePictures } from './editionPlan';
 
 const article = (id: unknown, publishedAt: unknown, tag?: string) =>
   ({ id, attributes: { publishedAt, ...(tag === undefined ? {} : { tags: { data: [{ attributes: { name: tag } }] } }) } }) as unknown as Article;
@@ -44,9 +46,16 @@ describe("an edition article's pictures", () => {
     ).toEqual(['https://content.test/uploads/a.jpg', 'https://media.test/c.jpg']);
   });
 
-  it("are read from the body's HTML without loading anything", () => {
-    const html = `<p>x</p><img style="width:1px; height:1px;" src='https://content.test/uploads/a.jpg'><a href="/x"><img src='https://content.test/uploads/b.jpg'></a>`;
-    expect(bodyPictures(html)).toEqual(['https://content.test/uploads/a.jpg', 'https://content.test/uploads/b.jpg']);
+  it("are read from the body as it is rendered, its rendition and escaping included, never from its text", () => {
+    const html = renderBlocks(
+      [
+        { type: 'paragraph', children: [{ type: 'text', text: "<img src='https://content.test/uploads/not-a-picture.jpg'>" }] },
+        { type: 'image', image: { url: "/uploads/a&b's.jpg", width: 10, height: 10 } },
+        { type: 'image', image: { url: '/uploads/big.jpg', formats: { small: { url: '/uploads/small_big.jpg', width: 5, height: 5 } } } },
+      ],
+      2,
+    );
+    expect(bodyPictures(html)).toEqual(["https://content.test/uploads/a&b's.jpg", 'https://content.test/uploads/small_big.jpg']);
     expect(bodyPictures('<p>no pictures</p>')).toEqual([]);
   });
 });

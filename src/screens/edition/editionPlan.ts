@@ -1,5 +1,4 @@
 // What today's edition holds: which articles, how many, how large, and how it says when it was made.
-import { trustedHtml } from '@/richtext/trustedHtml';
 import { attributesOf, entryId, firstTagName, isServiceMedia, member, type Article } from '@/content/records';
 
 /** The edition's articles at most, newest first. */
@@ -72,16 +71,6 @@ export function routesBy(articleRoute: (tag: string | undefined, id: number | bi
 /** The service's pictures among `addresses`, each once; the app's own (the placeholder) and foreign ones go. */
 export function servicePictures(addresses: readonly (string | undefined)[]): string[] {
   return [...new Set(addresses.filter(isServiceMedia))];
-}
-
-/**
- * The pictures an article's body shows, from its rendered HTML as the sanitizer lets it through,
- * read in a document of its own where nothing loads.
- */
-export function bodyPictures(html: string): string[] {
-  if (!html.includes('<img')) return [];
-  const parsed = new DOMParser().parseFromString(trustedHtml(html) as string, 'text/html');
-  return [...parsed.querySelectorAll('img')].map((picture) => picture.getAttribute('src') ?? '');
 }
 
 let clock: Intl.DateTimeFormat | undefined;
