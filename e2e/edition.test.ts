@@ -78,6 +78,8 @@ test.describe("today's edition", () => {
     await limits(context, { articles: 8 });
     await openEdition(page);
     await expect(status(page)).toHaveText('Belum ada edisi tersimpan');
+    // This browser does not tell the kind of its connection: the automatic download is not offered.
+    await expect(visiblePage(page).getByRole('switch')).toHaveCount(0);
     expect(await downloaded(page)).toBe(8);
     const edition = (await keptEdition(page))!;
     const ids = articleIds(edition.addresses);
@@ -153,6 +155,9 @@ test.describe("today's edition", () => {
     for (const { id, attributes } of latest.data) {
       if (!ids.includes(String(id))) expect(Date.parse(attributes.publishedAt), `article ${id}`).toBeLessThanOrEqual(oldestKept);
     }
+    // The screen sits in the Other tab's stack.
+    await visiblePage(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
   });
 
   test('leaves out an article that fails and keeps the rest', async ({ page, context }) => {
@@ -175,5 +180,31 @@ test.describe("today's edition", () => {
     expect(failing).toBeDefined();
     expect(ids).toHaveLength(4);
     expect(ids).not.toContain(failing);
+  });
+});
+
+test.describe('the automatic download', () => {
+  test('on Wi-Fi, chosen, it downloads once after home is filled, and not again that day', async ({ page, context, serviceRequests }) => {
+    test.setTimeout(90_000);
+    await limits(context, { articles: 2 });
+    await context.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true }));
+    await openEdition(page);
+    const choice = visiblePage(page).getByRole('switch', { name: 'Unduh otomatis saat Wi-Fi' });
+    await expect(choice).not.toBeChecked();
+    await choice.click();
+    await expect(choice).toBeChecked();
+
+    const startedAt = Date.now();
+    await page.goto('/tabs/tab1');
+    await expect(visiblePage(page).locator('.home-latest .article-row')).toHaveCount(10);
+    await expect.poll(async () => (await keptEdition(page))?.count, { timeout: 30_000 }).toBe(2);
+    const articles = serviceRequests.filter(({ path, at }) => at >= startedAt && ARTICLE.test(path.split('?')[0]!));
+    // Well after the start, not on its way.
+    expect(articles[0]!.at - startedAt).toBeGreaterThan(5000);
+
+    const before = serviceRequests.length;
+    await page.reload();
+    await page.waitForTimeout(14_000);
+    expect(serviceRequests.slice(before).filter(({ path }) => ARTICLE.test(path.split('?')[0]!))).toEqual([]);
   });
 });
