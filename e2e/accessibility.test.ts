@@ -306,6 +306,27 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'offline edition, none downloaded, with the automatic download offered',
+    show: async (page) => {
+      // A browser that tells the kind of connection offers the switch.
+      await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true }));
+      await page.goto('/tabs/edition');
+      await expect(visiblePage(page).getByText('Belum ada edisi tersimpan')).toBeVisible();
+      await expect(visiblePage(page).getByRole('switch', { name: 'Unduh otomatis saat Wi-Fi' })).toBeVisible();
+    },
+  },
+  {
+    name: 'offline edition, downloaded',
+    show: async (page) => {
+      await page.addInitScript('window.__editionLimits = { articles: 2 }');
+      // The download asks for the newest list's second page, which the scan otherwise holds back.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.goto('/tabs/edition');
+      await visiblePage(page).getByRole('button', { name: 'Unduh edisi hari ini' }).click();
+      await expect(visiblePage(page).getByText(/^Edisi tersimpan · 2 artikel · /)).toBeVisible({ timeout: 30_000 });
+    },
+  },
+  {
     name: 'search that failed',
     show: async (page) => {
       await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.fulfill({ status: 503, json: { data: null } }));

@@ -59,4 +59,6 @@ Promise.all([router.isReady(), applyStoredDisplay(), nextTask()]).then(() => {
   const native = isNativeApp();
   if (native) startNativeShell();
   registerServiceWorker(native);
+  // Today's edition by itself, when due: its check loads well after home is filled.
+  setTimeout(() => import('@/screens/EditionPage.vue').then((page) => page.atStart()).catch((problem) => debugLog('edition', problem)), 10_000);
 });

@@ -52,6 +52,7 @@ export const ROUTES: RouteRecordRaw[] = [
         props: { category },
       })),
       { path: 'saved', name: 'saved', component: lazyScreen(() => import('@/screens/SavedPage.vue')) },
+      { path: 'edition', component: lazyScreen(() => import('@/screens/EditionPage.vue')) },
       {
         path: 'article/:tag/:id',
         name: 'article',

@@ -220,6 +220,88 @@ describe('the saved articles', () => {
   });
 });
 
+describe('the edition', () => {
+  const LIMIT = 4;
+  async function limited(clock: { now: number }): Promise<OfflineStore> {
+    window.__keptAnswersLimit = LIMIT;
+    try {
+      return await store(clock);
+    } finally {
+      delete window.__keptAnswersLimit;
+    }
+  }
+  const fill = async (kept: OfflineStore, clock: { now: number }, from: number) => {
+    for (let i = from; i < from + LIMIT + 2; i++) {
+      clock.now = i;
+      await kept.keepAnswers([answer(`other${i}`, i)]);
+    }
+  };
+
+  it('holds its answers outside the limits and past the age, while it is being downloaded and once done', async () => {
+    const clock = { now: 0 };
+    const kept = await limited(clock);
+    // More than the limit in one download, so the limit would drop some on their way in.
+    const answers = Array.from({ length: LIMIT + 2 }, (_, i) => answer(`edition/${i}`, 0));
+    await kept.keepForEdition(answers.slice(0, 3), ['p/a.jpg']);
+    await kept.keepForEdition(answers.slice(3), ['p/b.jpg']);
+    await fill(kept, clock, 1);
+    expect(await kept.finishEdition(2)).toEqual([]);
+    clock.now += KEPT_ANSWER_MAX_AGE_MS * 2;
+    for (const { address } of answers) expect(await kept.readAnswer(address), address).toBeDefined();
+    expect(await kept.edition()).toMatchObject({ count: 2, keptAt: clock.now - KEPT_ANSWER_MAX_AGE_MS * 2, pictures: ['p/a.jpg', 'p/b.jpg'] });
+    // It is no saved article.
+    expect(await kept.savedArticles()).toEqual([]);
+  });
+
+  it('is replaced by the next one, which lets go of what only the old one held', async () => {
+    const clock = { now: 0 };
+    const kept = await limited(clock);
+    await kept.save({ key: savedKey('9'), id: '9', savedAt: 0, addresses: ['old/saved'], pictures: ['p/saved.jpg'] });
+    await kept.keepForEdition([answer('old/only', 0), answer('both', 0), answer('old/saved', 0)], ['p/old.jpg', 'p/both.jpg', 'p/saved.jpg']);
+    await kept.finishEdition(3);
+    clock.now = 10;
+    await kept.keepForEdition([answer('both', 10), answer('new', 10)], ['p/both.jpg', 'p/new.jpg']);
+    expect(await kept.finishEdition(2)).toEqual(['p/old.jpg']);
+    // Back under the limits, the old edition's own answer is the least recently used and goes first.
+    await fill(kept, clock, 11);
+    expect(await kept.readAnswer('old/only')).toBeUndefined();
+    for (const address of ['both', 'new', 'old/saved']) expect(await kept.readAnswer(address), address).toBeDefined();
+    // A saved article that shares a picture with the edition leaves it there.
+    await kept.save({ key: savedKey('8'), id: '8', savedAt: 1, addresses: [], pictures: ['p/new.jpg', 'p/eight.jpg'] });
+    expect(await kept.unsave(savedKey('8'))).toEqual(['p/eight.jpg']);
+    expect(await kept.unheldPictures(['p/new.jpg', 'p/old.jpg', 'p/saved.jpg'])).toEqual(['p/old.jpg']);
+  });
+
+  it.each([
+    // [made at, released before, whether it is let go]
+    [0, 1, true],
+    [1, 1, false],
+    [5, 1, false],
+  ])('made at %i is let go when released before %i: %s', async (madeAt, before, gone) => {
+    const clock = { now: madeAt };
+    const kept = await limited(clock);
+    await kept.keepForEdition([answer('edition/a', madeAt)], ['p/a.jpg']);
+    await kept.finishEdition(1);
+    expect(await kept.releaseEdition(before)).toEqual(gone ? ['p/a.jpg'] : []);
+    expect((await kept.edition()) === undefined).toBe(gone);
+    await fill(kept, clock, madeAt + 1);
+    expect((await kept.readAnswer('edition/a')) === undefined).toBe(gone);
+  });
+
+  it('drops an unfinished download, its answers and pictures with it, and keeps the edition before it', async () => {
+    const clock = { now: 0 };
+    const kept = await limited(clock);
+    await kept.keepForEdition([answer('done', 0)], ['p/done.jpg']);
+    await kept.finishEdition(1);
+    await kept.keepForEdition([answer('half', 0), answer('done', 0)], ['p/half.jpg', 'p/done.jpg']);
+    expect(await kept.abandonEdition()).toEqual(['p/half.jpg']);
+    await fill(kept, clock, 1);
+    expect(await kept.readAnswer('half')).toBeUndefined();
+    expect(await kept.readAnswer('done')).toBeDefined();
+    expect(await kept.edition()).toMatchObject({ count: 1, pictures: ['p/done.jpg'] });
+  });
+});
+
 describe('a store kept by the first build', () => {
   it('is ordered by screen and counted on opening, its answers and saved articles kept', async () => {
     const name = 'offline-test-first-build';

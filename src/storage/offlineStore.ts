@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import { HOME_SCREEN, KEPT_ANSWER_BYTES_LIMIT, type AnswerShelf } from '@/content/keptAnswers';
+import { HOME_SCREEN, KEPT_ANSWER_BYTES_LIMIT, type AnswerShelf, type KeptAnswer } from '@/content/keptAnswers';
 import { debugLog } from '@/lib/debugLog';
 
 // What the reader read, kept on the device so it can be read again without a connection, and the
@@ -57,11 +57,29 @@ export interface SavedArticle {
   pictures: string[];
 }
 
+/**
+ * The day's edition, held as a saved article holds its answers and pictures. It sits among the
+ * saved articles but has no `savedAt`, so the saved list, read by that index, never shows it.
+ */
+export interface EditionRecord {
+  key: string;
+  /** When its download began, then when it was done. */
+  keptAt: number;
+  /** The articles it holds. */
+  count: number;
+  addresses: string[];
+  pictures: string[];
+}
+
+/** The edition the reader has; and the one being downloaded, which takes its place once done. */
+export const EDITION_KEY = 'edition';
+const NEXT_EDITION_KEY = 'edition:next';
+
 interface OfflineSchema extends DBSchema {
   answers: { key: string; value: AnswerRecord; indexes: { evictOrder: [number, number]; staleAt: number; screen: string } };
   answerTexts: { key: string; value: { address: string; text: string } };
   totals: { key: string; value: Totals };
-  saved: { key: string; value: SavedArticle; indexes: { savedAt: number; address: string } };
+  saved: { key: string; value: SavedArticle | EditionRecord; indexes: { savedAt: number; address: string } };
   /** The packaged app's copies of saved articles' pictures, where no service worker keeps them. */
   pictures: { key: string; value: { address: string; picture: Blob } };
 }
@@ -86,6 +104,17 @@ export interface OfflineStore extends AnswerShelf {
   keepPicture(address: string, picture: Blob): Promise<void>;
   picture(address: string): Promise<Blob | undefined>;
   dropPictures(addresses: readonly string[]): Promise<void>;
+  /** Drops an unfinished download's record; resolves with its pictures nothing else holds. */
+  abandonEdition(): Promise<string[]>;
+  /** Keeps answers held by the download under way, with the pictures it keeps. */
+  keepForEdition(answers: readonly KeptAnswer[], pictures: readonly string[]): Promise<void>;
+  /** The download under way becomes the edition; resolves with the old one's pictures nothing else holds. */
+  finishEdition(count: number): Promise<string[]>;
+  edition(): Promise<EditionRecord | undefined>;
+  /** Lets go of an edition, finished or not, begun before `before`; resolves with its pictures nothing else holds. */
+  releaseEdition(before: number): Promise<string[]>;
+  /** Those of `pictures` that no saved article or edition holds. */
+  unheldPictures(pictures: readonly string[]): Promise<string[]>;
 }
 
 const encoder = new TextEncoder();
@@ -163,6 +192,54 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     }
   }
 
+  async function keepIn(tx: AnswersTransaction, answers: readonly KeptAnswer[]): Promise<void> {
+    const fitting = answers.map((answer) => ({ ...answer, bytes: encoder.encode(answer.text).length })).filter(({ bytes }) => bytes <= KEPT_ANSWER_BYTES_LIMIT);
+    if (fitting.length === 0) return;
+    const records = tx.objectStore('answers');
+    const texts = tx.objectStore('answerTexts');
+    const savedIndex = tx.objectStore('saved').index('address');
+    const at = now();
+    const [totals, before, holders] = await Promise.all([
+      totalsIn(tx),
+      Promise.all(fitting.map(({ address }) => records.get(address))),
+      Promise.all(fitting.map(({ address }) => savedIndex.count(address))),
+    ]);
+    const writes = fitting.flatMap(({ address, text, keptAt, screen, bytes }, i) => {
+      const replaced = before[i];
+      if (counted(replaced)) count(totals, replaced, -1);
+      const held = holders[i]! > 0;
+      // Last used when it was shown, so that what one write brings keeps the order it was read in.
+      const record = placed({ address, bytes, keptAt, usedAt: Math.min(keptAt, at), screen: screen ?? address }, held);
+      if (!held) count(totals, record, 1);
+      return [records.put(record), texts.put({ address, text })];
+    });
+    await Promise.all(writes);
+    await holdToLimits(tx, totals, at);
+    await tx.objectStore('totals').put(totals);
+  }
+
+  /** Removes the record under `key` and lets its answers go to the limits; resolves with its pictures nothing else holds. */
+  async function release(tx: AnswersTransaction, key: string, replacement?: SavedArticle | EditionRecord): Promise<string[]> {
+    const saved = tx.objectStore('saved');
+    const record = await saved.get(key);
+    if (replacement) await saved.put(replacement);
+    else await saved.delete(key);
+    const totals = await totalsIn(tx);
+    await hold(tx, record?.addresses ?? [], false, totals);
+    await holdToLimits(tx, totals, now());
+    await tx.objectStore('totals').put(totals);
+    const stillHeld = new Set((await saved.getAll()).flatMap((other) => other.pictures));
+    return (record?.pictures ?? []).filter((picture) => !stillHeld.has(picture));
+  }
+
+  async function released(key: string, replace?: (tx: AnswersTransaction) => Promise<EditionRecord | undefined>): Promise<string[]> {
+    const tx = answersTransaction();
+    const replacement = replace && (await replace(tx));
+    const pictures = await release(tx, key, replacement);
+    await tx.done;
+    return pictures;
+  }
+
   function answersTransaction(): AnswersTransaction {
     return db.transaction(['answers', 'answerTexts', 'totals', 'saved'], 'readwrite');
   }
@@ -181,30 +258,8 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     },
 
     async keepAnswers(answers) {
-      const fitting = answers.map((answer) => ({ ...answer, bytes: encoder.encode(answer.text).length })).filter(({ bytes }) => bytes <= KEPT_ANSWER_BYTES_LIMIT);
-      if (fitting.length === 0) return;
       const tx = answersTransaction();
-      const records = tx.objectStore('answers');
-      const texts = tx.objectStore('answerTexts');
-      const savedIndex = tx.objectStore('saved').index('address');
-      const at = now();
-      const [totals, before, holders] = await Promise.all([
-        totalsIn(tx),
-        Promise.all(fitting.map(({ address }) => records.get(address))),
-        Promise.all(fitting.map(({ address }) => savedIndex.count(address))),
-      ]);
-      const writes = fitting.flatMap(({ address, text, keptAt, screen, bytes }, i) => {
-        const replaced = before[i];
-        if (counted(replaced)) count(totals, replaced, -1);
-        const held = holders[i]! > 0;
-        // Last used when it was shown, so that what one write brings keeps the order it was read in.
-        const record = placed({ address, bytes, keptAt, usedAt: Math.min(keptAt, at), screen: screen ?? address }, held);
-        if (!held) count(totals, record, 1);
-        return [records.put(record), texts.put({ address, text })];
-      });
-      await Promise.all(writes);
-      await holdToLimits(tx, totals, at);
-      await tx.objectStore('totals').put(totals);
+      await keepIn(tx, answers);
       await tx.done;
     },
 
@@ -219,26 +274,15 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
       await tx.done;
     },
 
-    async unsave(key) {
-      const tx = answersTransaction();
-      const saved = tx.objectStore('saved');
-      const article = await saved.get(key);
-      await saved.delete(key);
-      const totals = await totalsIn(tx);
-      await hold(tx, article?.addresses ?? [], false, totals);
-      await holdToLimits(tx, totals, now());
-      await tx.objectStore('totals').put(totals);
-      const stillHeld = new Set((await saved.getAll()).flatMap((other) => other.pictures));
-      await tx.done;
-      return (article?.pictures ?? []).filter((picture) => !stillHeld.has(picture));
-    },
+    unsave: (key) => released(key),
 
     async isSaved(key) {
       return (await db.count('saved', key)) > 0;
     },
 
     async savedArticles() {
-      return (await db.getAllFromIndex('saved', 'savedAt')).reverse();
+      // Only saved articles have the index's member.
+      return ((await db.getAllFromIndex('saved', 'savedAt')) as SavedArticle[]).reverse();
     },
 
     async savedTexts(articles) {
@@ -262,6 +306,47 @@ function storeOver(db: Database, now: () => number, answersLimit: number): Offli
     async dropPictures(addresses) {
       const tx = db.transaction('pictures', 'readwrite');
       await Promise.all([...addresses.map((address) => tx.store.delete(address)), tx.done]);
+    },
+
+    abandonEdition: () => released(NEXT_EDITION_KEY),
+
+    async keepForEdition(answers, pictures) {
+      const tx = answersTransaction();
+      const saved = tx.objectStore('saved');
+      const next = (await saved.get(NEXT_EDITION_KEY)) as EditionRecord | undefined;
+      const record: EditionRecord = next ?? { key: NEXT_EDITION_KEY, keptAt: now(), count: 0, addresses: [], pictures: [] };
+      // Held before they are written, so the limits never count them on the way in.
+      record.addresses = [...new Set([...record.addresses, ...answers.map(({ address }) => address)])];
+      record.pictures = [...new Set([...record.pictures, ...pictures])];
+      await saved.put(record);
+      await keepIn(tx, answers);
+      await tx.done;
+    },
+
+    finishEdition: (count) =>
+      released(EDITION_KEY, async (tx) => {
+        const saved = tx.objectStore('saved');
+        const next = (await saved.get(NEXT_EDITION_KEY)) as EditionRecord | undefined;
+        await saved.delete(NEXT_EDITION_KEY);
+        return { key: EDITION_KEY, keptAt: now(), count, addresses: next?.addresses ?? [], pictures: next?.pictures ?? [] };
+      }),
+
+    async edition() {
+      return (await db.get('saved', EDITION_KEY)) as EditionRecord | undefined;
+    },
+
+    async releaseEdition(before) {
+      const pictures: string[] = [];
+      for (const key of [EDITION_KEY, NEXT_EDITION_KEY]) {
+        const record = await db.get('saved', key);
+        if (record && 'keptAt' in record && record.keptAt < before) pictures.push(...(await released(key)));
+      }
+      return pictures;
+    },
+
+    async unheldPictures(pictures) {
+      const held = new Set((await db.getAll('saved')).flatMap((record) => record.pictures));
+      return pictures.filter((picture) => !held.has(picture));
     },
   };
 

@@ -21,7 +21,7 @@ function logFailure(address: string, problem: unknown): void {
  * cache would keep. With CORS, so the copy is counted at its size against the quota and its
  * status and type can be seen.
  */
-async function fetchPicture(address: string): Promise<Response> {
+async function fetchPicture(address: string): Promise<{ answer: Response; bytes: number }> {
   const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
   if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
   const checked = await checkedPicture(answer);
@@ -29,29 +29,28 @@ async function fetchPicture(address: string): Promise<Response> {
     answer.body?.cancel().catch(() => undefined);
     throw new Error(checked.refused);
   }
-  return answer;
+  return { answer, bytes: checked.bytes };
 }
 
 /** Fetches each absolute address and keeps its picture (see fetchPicture). One failure stops no other. */
 export async function keepSavedPictures(addresses: string[]): Promise<void> {
-  if (isNativeApp()) return keepInStore(addresses);
-  if (!cachesAvailable() || addresses.length === 0) return;
-  let cache: Cache;
+  await Promise.all([...new Set(addresses)].map(keepSavedPicture));
+}
+
+/** Fetches and keeps one picture as keepSavedPictures does; resolves with its bytes, 0 when it was not kept. */
+export async function keepSavedPicture(address: string): Promise<number> {
+  const native = isNativeApp();
+  const store = native ? await offlineStore() : undefined;
+  if (native ? !store : !cachesAvailable()) return 0;
   try {
-    cache = await caches.open(SAVED_PICTURES_CACHE);
+    const { answer, bytes } = await fetchPicture(address);
+    if (store) await store.keepPicture(address, await answer.blob());
+    else await (await caches.open(SAVED_PICTURES_CACHE)).put(address, answer);
+    return bytes;
   } catch (problem) {
-    debugLog(WHERE, problem);
-    return;
+    logFailure(address, problem);
+    return 0;
   }
-  await Promise.all(
-    [...new Set(addresses)].map(async (address) => {
-      try {
-        await cache.put(address, await fetchPicture(address));
-      } catch (problem) {
-        logFailure(address, problem);
-      }
-    }),
-  );
 }
 
 /** Forgets the copies of these addresses; the caller has checked no other saved article uses them. */
@@ -79,20 +78,6 @@ export async function dropSavedPictures(addresses: string[]): Promise<void> {
   } catch (problem) {
     debugLog(WHERE, problem);
   }
-}
-
-async function keepInStore(addresses: string[]): Promise<void> {
-  const store = await offlineStore();
-  if (!store) return;
-  await Promise.all(
-    [...new Set(addresses)].map(async (address) => {
-      try {
-        await store.keepPicture(address, await (await fetchPicture(address)).blob());
-      } catch (problem) {
-        logFailure(address, problem);
-      }
-    }),
-  );
 }
 
 /** The packaged app's copy of a saved article's picture, if it has one. */
