@@ -54,8 +54,8 @@ export function savedThisMonth(now = new Date()): number {
 const counted = new Set<string>();
 
 /** The picture for an <img> in a box `box` CSS px wide, as the data saver has it; what it spares is counted. */
-export function shownPicture(file: Json, src: string, sizes: string, box: number): Picture {
-  const shown = picture(file, src, sizes, box, isDataSaverOn());
+export function shownPicture(file: Json, src: string, sizes: string, box: number, own?: string): Picture {
+  const shown = picture(file, src, sizes, box, isDataSaverOn(), undefined, own);
   if (shown.saved && !counted.has(shown.src)) {
     counted.add(shown.src);
     store(SAVED_KEY, `${monthOf(new Date())} ${savedThisMonth() + shown.saved}`);

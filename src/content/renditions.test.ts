@@ -135,3 +135,12 @@ describe('the picture an <img> is given', () => {
     expect(picture(unsized as JsonValue, OWN, '100vw', 390, true, 2.75)).toEqual({ src: `${BASE}/uploads/small_photo.jpg`, saved: 0 });
   });
 });
+
+describe('a picture whose usual address is a rendition', () => {
+  it('lists the file at its own address, not at the rendition\'s', () => {
+    const thumbnail = `${BASE}/uploads/thumbnail_photo.jpg`;
+    const shown = picture(PHOTO, thumbnail, '50vw', 195, false, 1, OWN);
+    expect(shown.src).toBe(thumbnail);
+    expect(shown.srcset).toBe(`${thumbnail} 245w, ${BASE}/uploads/small_photo.jpg 500w, ${BASE}/uploads/medium_photo.jpg 750w, ${BASE}/uploads/large_photo.jpg 1000w, ${OWN} 1280w`);
+  });
+});

@@ -47,12 +47,12 @@ export function candidates(file: Json, own: string): Candidate[] {
 
 /**
  * What an <img> showing `file` in a box `box` CSS px wide (`sizes` to the browser) is given: its
- * usual address `src`, with the renditions as a srcset; with the data saver, one address only,
+ * usual address `src`, with the renditions and the file itself (at `own`) as a srcset; with the data saver, one address only,
  * the narrowest that fills the box in CSS pixels, and what that spares against the narrowest
  * that fills it at the device's pixel ratio, which is what the browser would pick.
  */
-export function picture(file: Json, src: string, sizes: string, box: number, saver: boolean, ratio = globalThis.devicePixelRatio || 1): Picture {
-  const all = candidates(file, src);
+export function picture(file: Json, src: string, sizes: string, box: number, saver: boolean, ratio = globalThis.devicePixelRatio || 1, own = src): Picture {
+  const all = candidates(file, own);
   if (all.length < 2) return { src };
   if (!saver) return { sizes, srcset: all.map(({ address, width }) => `${address} ${width}w`).join(', '), src };
   const filling = (scale: number) => all.find(({ width }) => width >= box * scale) ?? all[all.length - 1]!;
