@@ -1,8 +1,8 @@
 import { h, type FunctionalComponent } from 'vue';
 import type { JsonValue } from '@/content/json';
-import { asText, attributesOf, fileUrl, loadableAddress, mediaAddress, member, thumbnailAddress } from '@/content/records';
+import { asText, attributesOf, fileUrl, loadableAddress, mediaAddress, member } from '@/content/records';
 import type { Picture } from '@/content/renditions';
-import { shownPicture } from '@/composables/useDataSaver';
+import { articlePicture, shownPicture } from '@/composables/useDataSaver';
 import { shortened } from './text';
 import './HomeCard.css';
 
@@ -30,10 +30,12 @@ const address = (url: string | undefined) => (url === undefined ? undefined : me
 function pictureOf(card: JsonValue | undefined, isAd: boolean, width: number): Picture {
   const fields = attributesOf(card);
   if (!fields) return { src: loadableAddress(member(card, 'thumbnail', 'url')) ?? '' };
-  // An article's picture is its fixed-up thumbnail; an advertisement's, its thumbnail rendition.
-  const src = isAd ? address(asText(member(fields, 'formats', 'thumbnail', 'url'))) : thumbnailAddress(card);
-  const file = isAd ? fields : member(fields, 'thumbnail', 'data', 'attributes');
-  return src ? shownPicture(file, src, `${width}vw`, (innerWidth * width) / 100, isAd ? address(fileUrl(card)) : src) : { src };
+  const sizes = `${width}vw`;
+  const box = (innerWidth * width) / 100;
+  if (!isAd) return articlePicture(card, sizes, box);
+  // An advertisement shows its thumbnail rendition.
+  const src = address(asText(member(fields, 'formats', 'thumbnail', 'url')));
+  return src ? shownPicture(fields, src, sizes, box, address(fileUrl(card))) : { src };
 }
 
 /**

@@ -1,7 +1,7 @@
 // "Hemat Data": read by the first screen's pictures before the preferences' plugin is loaded, so
 // it is read here straight from localStorage. On the web the plugin keeps it under this very key;
 // the packaged app writes it here too whenever the reader switches it (useDisplayPreferences).
-import type { Json } from '@/content/records';
+import { member, thumbnailAddress, type Json } from '@/content/records';
 import { picture, type Picture } from '@/content/renditions';
 
 export const DATA_SAVER_MIRROR = 'CapacitorStorage.dataSaver';
@@ -61,4 +61,10 @@ export function shownPicture(file: Json, src: string, sizes: string, box: number
     store(SAVED_KEY, `${monthOf(new Date())} ${savedThisMonth() + shown.saved}`);
   }
   return shown;
+}
+
+/** An article's picture in a card or row: its fixed-up thumbnail, with the file's renditions. */
+export function articlePicture(article: Json, sizes: string, box: number): Picture {
+  const src = thumbnailAddress(article);
+  return src ? shownPicture(member(article, 'attributes', 'thumbnail', 'data', 'attributes'), src, sizes, box) : { src };
 }
