@@ -42,6 +42,8 @@ function pictureRequests(page: Page): string[] {
   return asked;
 }
 
+const TRENDING = '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*';
+
 for (const [ratio, expectation] of [
   [1, 'small'],
   [3, 'medium or larger'],
@@ -49,20 +51,34 @@ for (const [ratio, expectation] of [
   test.describe(`at a pixel ratio of ${ratio}`, () => {
     test.use({ deviceScaleFactor: ratio });
 
-    test(`the hot card shows its ${expectation} rendition, asked for once, early and first`, async ({ page }) => {
+    test(`a card shows its ${expectation} rendition`, async ({ page }) => {
+      const [file] = await thumbnails(page, TRENDING);
+      expect(file?.formats?.small && file.formats.medium, 'the seeded trending picture has small and medium renditions').toBeTruthy();
+      await page.goto('/tabs/tab1');
+      const card = visiblePage(page).locator('#trending .home-card img').first();
+      // A large card: 70 % of the screen's width.
+      await expect(card).toHaveAttribute('sizes', '70vw');
+      await card.scrollIntoViewIfNeeded();
+      const address = await shown(card);
+      if (ratio === 1) expect(address).toBe(DEMO_URL + file!.formats!.small!.url);
+      else expect(widths(file!).get(address)).toBeGreaterThanOrEqual(file!.formats!.medium!.width);
+    });
+
+    test('the hot card\'s picture is asked for once, first, with the card\'s own choice', async ({ page }) => {
       const [file] = await thumbnails(page, HOT);
-      expect(file?.formats?.small, 'the seeded hot picture has a small rendition').toBeDefined();
       const asked = pictureRequests(page);
       await page.goto('/tabs/tab1');
       const picture = hotPicture(page);
       await expect(picture).toHaveAttribute('fetchpriority', 'high');
       await expect(picture).toHaveAttribute('sizes', '100vw');
       const address = await shown(picture);
-      if (ratio === 1) expect(address).toBe(DEMO_URL + file!.formats!.small!.url);
-      else expect(widths(file!).get(address)).toBeGreaterThanOrEqual(750);
-      // The early request and the card picked the same one: no other rendition of it was fetched.
-      const ofHot = asked.filter((url) => widths(file!).has(url));
-      expect(ofHot).toEqual([address]);
+      // The narrowest that fills the whole width at this ratio, or the widest there is.
+      const fitting = [...widths(file!)].sort((a, b) => a[1] - b[1]);
+      const expected = (fitting.find(([, width]) => width >= 390 * ratio) ?? fitting.at(-1)!)[0];
+      expect(address).toBe(expected);
+      // The early request and the card picked the same one: no other address of it was fetched.
+      expect(asked.filter((url) => widths(file!).has(url))).toEqual([address]);
+      expect(asked[0]).toBe(address);
     });
   });
 }
@@ -89,13 +105,15 @@ test.describe('the service worker', () => {
   test.use({ serviceWorkers: 'allow', deviceScaleFactor: 1 });
 
   test('keeps the rendition that was shown', async ({ page }) => {
-    const [file] = await thumbnails(page, HOT);
+    const [file] = await thumbnails(page, TRENDING);
     await page.goto('/tabs/tab1');
     await page.evaluate(async () => navigator.serviceWorker.ready);
     // Controlled from the next document on: its pictures pass through the worker.
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const address = await shown(hotPicture(page));
+    const card = visiblePage(page).locator('#trending .home-card img').first();
+    await card.scrollIntoViewIfNeeded();
+    const address = await shown(card);
     expect(address).toBe(DEMO_URL + file!.formats!.small!.url);
     const kept = () => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url), SEEN_PICTURES_CACHE);
     await expect.poll(kept).toContain(address);
