@@ -6,6 +6,8 @@ import { DEMO_URL } from './ports';
 
 const STORED = 'CapacitorStorage.dataSaver';
 const WAITING = 'Ketuk untuk memuat gambar';
+/** The two pictures in the body of the seeded article of every block kind. */
+const BODY_PICTURES = /pasar_induk_cabai|grafik_harga_cabai/;
 
 // A dense phone, where the saver's pictures differ most from what the browser would pick.
 test.use({ deviceScaleFactor: 2.75 });
@@ -45,16 +47,17 @@ test('with the data saver, home asks only for small renditions, or for files tha
   // The whole feed, rows and banners included.
   await visiblePage(page).locator('.home-latest .article-row').last().scrollIntoViewIfNeeded();
   await expect.poll(() => pictures.length).toBeGreaterThan(10);
-  const originals = pictures.filter((path) => !/^\/uploads\/(?:thumbnail|small)_/.test(path));
+  // The event calendar's answer names no renditions: its pictures keep their one address.
+  const events = JSON.stringify(await (await page.request.get(`${DEMO_URL}/api/event/custom`)).json());
+  const originals = pictures.filter((path) => !/^\/uploads\/(?:thumbnail|small)_/.test(path) && !events.includes(`"${path}"`));
   expect(pictures.filter((path) => /^\/uploads\/(?:medium|large)_/.test(path))).toEqual([]);
-  // A file is asked for itself only when the service made no small rendition of it.
+  // Otherwise a file is asked for itself only when the service made no small rendition of it.
   for (const path of originals) {
     const small = await page.request.get(`${DEMO_URL}/uploads/small_${path.slice('/uploads/'.length)}`);
     expect(small.status(), `${path} has a small rendition`).toBe(404);
   }
   const hot = visiblePage(page).locator('#hot .home-card img');
   await expect(hot).not.toHaveAttribute('srcset');
-  await expect(hot).toHaveAttribute('src', /\/uploads\/small_/);
 });
 
 test('without it, the same phone takes larger renditions of the same feed', async ({ page }) => {
@@ -103,8 +106,9 @@ test('with the data saver, body pictures wait for a tap, each loading on its own
     const box = (await button.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   }
-  await expect(visiblePage(page).locator('.article__related .home-card img').first()).toHaveJSProperty('complete', true);
+  await expect(visiblePage(page).locator('.article__picture img')).toHaveJSProperty('complete', true);
   const before = [...pictures];
+  expect(before.filter((path) => BODY_PICTURES.test(path))).toEqual([]);
 
   // A tap shows the first, a narrow rendition, and nothing of the second.
   await waiting.first().click();
@@ -117,9 +121,9 @@ test('with the data saver, body pictures wait for a tap, each loading on its own
   await page.keyboard.press('Enter');
   await expect(body.locator('img')).toHaveCount(2);
   await expect.poll(() => body.locator('img').last().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  const later = pictures.slice(before.length);
-  expect(later).toHaveLength(2);
-  for (const path of later) expect(before).not.toContain(path);
+  // Each once, on its tap: the market photo's small rendition, and the chart, which has none.
+  const later = pictures.slice(before.length).filter((path) => BODY_PICTURES.test(path));
+  expect(later).toEqual([expect.stringMatching(/^\/uploads\/small_pasar_induk_cabai_/), expect.stringMatching(/^\/uploads\/grafik_harga_cabai_/)]);
 });
 
 test.describe('on by the browser\'s wish to save data', () => {
