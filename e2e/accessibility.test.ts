@@ -352,9 +352,14 @@ const SCREENS: Screen[] = [
   {
     name: 'settings with the data saver on',
     show: async (page) => {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.dataSaver', 'On'));
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.dataSaver', 'On');
+        const now = new Date();
+        localStorage.setItem('dataSaverSaved', `${now.getFullYear()}-${now.getMonth() + 1} 12345`);
+      });
       await settings(page);
       await expect(visiblePage(page).getByRole('switch', { name: 'Hemat Data' })).toBeChecked();
+      await expect(visiblePage(page).getByText('Hemat 12 MB bulan ini', { exact: true })).toBeVisible();
     },
   },
   {
