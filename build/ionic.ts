@@ -37,6 +37,8 @@ export const LAZY_IONIC_ELEMENTS = [
   'ion-input',
   'ion-textarea',
   'ion-toast',
+  // The settings' "Hemat Data" switch.
+  'ion-toggle',
   // The feedback form's sending state; home's feed defines its own with its loading rows.
   'ion-spinner',
   // Home draws its header bar, tab icons and tab labels as plain elements; these come with the

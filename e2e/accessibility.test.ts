@@ -369,6 +369,31 @@ const SCREENS: Screen[] = [
       await picturesLoaded(visiblePage(page));
     },
   })),
+  // "Hemat Data" on: its switch, and an article whose body pictures wait for a tap.
+  {
+    name: 'settings with the data saver on',
+    show: async (page) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.dataSaver', 'On');
+        const now = new Date();
+        localStorage.setItem('dataSaverSaved', `${now.getFullYear()}-${now.getMonth() + 1} 12345`);
+      });
+      await settings(page);
+      await expect(visiblePage(page).getByRole('switch', { name: 'Hemat Data' })).toBeChecked();
+      await expect(visiblePage(page).getByText('Hemat 12 MB bulan ini', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'regular article with the data saver on, its body pictures waiting',
+    show: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.dataSaver', 'On'));
+      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+      const view = visiblePage(page);
+      await expect(view.getByRole('button', { name: 'Ketuk untuk memuat gambar' })).not.toHaveCount(0);
+      await expect(view.locator('.article__related .home-card')).not.toHaveCount(0);
+      await picturesLoaded(view);
+    },
+  },
   {
     name: 'address no screen knows',
     show: async (page) => {

@@ -96,8 +96,8 @@ test('a body picture with only a medium rendition shows that rendition', async (
   await expect(picture).toHaveAttribute('src', DEMO_URL + medium.url);
   // Its own size, which the column then fits to the screen.
   await expect(picture).toHaveAttribute('style', new RegExp(`width: ?${medium.width}px; height: ?${medium.height}px`));
-  // Drawn, not a broken picture.
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(medium.width);
+  // Drawn, not a broken picture: on this phone its candidates give the same rendition.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toBe(DEMO_URL + medium.url);
   await expect(visiblePage(page).locator('.article__body img[src="/placeholder.png"]')).toHaveCount(0);
 });
 

@@ -27,6 +27,18 @@ describe('saved pictures in the packaged app without a connection', () => {
     expect(picture.src).toBe('blob:https://app.test/copy');
   });
 
+  it('show the kept copy of the rendition the browser picked from a srcset', async () => {
+    const picture = document.createElement('img');
+    picture.srcset = 'https://content.test/uploads/small.jpg 500w, https://content.test/uploads/saved.jpg 1000w';
+    picture.src = 'https://content.test/uploads/own.jpg';
+    Object.defineProperty(picture, 'currentSrc', { configurable: true, get: () => (picture.hasAttribute('srcset') ? 'https://content.test/uploads/saved.jpg' : picture.src) });
+    document.body.append(picture);
+    picture.dispatchEvent(new Event('error'));
+    await settle();
+    expect(picture.hasAttribute('srcset')).toBe(false);
+    expect(picture.currentSrc).toBe('blob:https://app.test/copy');
+  });
+
   it('leave a picture without a copy to its own placeholder', async () => {
     const picture = failedPicture('https://content.test/uploads/other.jpg');
     await settle();

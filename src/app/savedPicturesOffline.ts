@@ -11,13 +11,17 @@ export function showSavedPicturesOffline(): void {
     (event) => {
       const picture = event.target;
       if (!(picture instanceof HTMLImageElement) || picture.src.startsWith('blob:')) return;
-      const address = picture.src;
+      // Of a picture with renditions, the one the browser picked: the one kept for the article.
+      const current = () => picture.currentSrc || picture.src;
+      const address = current();
       void savedPicture(address).then((copy) => {
         // The screen may have moved on to another picture since; its own placeholder may stand in.
-        const now = picture.src;
+        const now = current();
         if (!copy || (now !== address && !now.endsWith(PLACEHOLDER_IMAGE))) return;
         const shown = URL.createObjectURL(copy);
         picture.addEventListener('load', () => URL.revokeObjectURL(shown), { once: true });
+        // The renditions would keep the copy from being shown.
+        picture.removeAttribute('srcset');
         picture.src = shown;
       });
     },

@@ -80,3 +80,36 @@ describe('the first rows', () => {
     expect(later.find('.article-row__meta').text()).toBe('Ekonomi · 2 jam yang lalu');
   });
 });
+
+describe('a row\'s picture', () => {
+  const withRenditions = answered({
+    thumbnail: {
+      data: {
+        attributes: {
+          url: 'https://content.test/uploads/cabai.png',
+          width: 1280,
+          formats: { thumbnail: { url: '/uploads/thumbnail_cabai.png', width: 245 }, small: { url: '/uploads/small_cabai.png', width: 500 } },
+        },
+      },
+    },
+  });
+  const picture = (article: Article) => mount({ render: () => articleRowElement(article) }).find('img').attributes();
+
+  it.each([
+    ['as the service sent it', (article: Article) => article],
+    ['kept by an endless list', (article: Article) => listEntry(article)],
+  ])('offers the renditions for its 96 px box, %s', (_case, entryOf) => {
+    expect(picture(entryOf(withRenditions))).toMatchObject({
+      loading: 'lazy',
+      sizes: '96px',
+      srcset: 'https://content.test/uploads/thumbnail_cabai.png 245w, https://content.test/uploads/small_cabai.png 500w, https://content.test/uploads/cabai.png 1280w',
+      src: 'https://content.test/uploads/cabai.png',
+    });
+  });
+
+  it('keeps the single address when the answer names no renditions', () => {
+    const shown = picture(answered({ thumbnail: { data: { attributes: { url: 'https://content.test/uploads/cabai.png' } } } }));
+    expect(shown.src).toBe('https://content.test/uploads/cabai.png');
+    expect(shown.srcset).toBeUndefined();
+  });
+});

@@ -1,5 +1,6 @@
 import { h, shallowRef, type FunctionalComponent } from 'vue';
-import { articleTitle, asText, firstTagName, member, thumbnailAddress, type Article } from '@/content/records';
+import { articleTitle, asText, firstTagName, member, type Article } from '@/content/records';
+import { articlePicture } from '@/composables/useDataSaver';
 import { publishedAgo } from '@/lib/relativeTime';
 import './ArticleRow.css';
 
@@ -34,6 +35,8 @@ export function articleRowElement(article: Article) {
     agesAsked = true;
     (self.requestIdleCallback ?? setTimeout)(() => (agesShown.value = true));
   }
+  // The thumbnail's box is 96 px wide (ArticleRow.css).
+  const picture = articlePicture(article, '96px', 96);
   return h('button', { type: 'button', class: 'article-row' }, [
     h('img', {
       class: 'article-row__thumbnail',
@@ -41,7 +44,9 @@ export function articleRowElement(article: Article) {
       loading: 'lazy',
       decoding: 'async',
       alt: '',
-      src: thumbnailAddress(article) || undefined,
+      sizes: picture.sizes,
+      srcset: picture.srcset,
+      src: picture.src || undefined,
     }),
     h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
     fresh ? h('span', { class: 'article-row__meta' }, fresh) : null,

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import HomeCard from './HomeCard';
 
@@ -107,5 +107,71 @@ describe('HomeCard', () => {
     const card = render({ card: { id: 1, attributes: { title: 'Tanpa gambar' } } });
     expect(card.hasPicture()).toBe(false);
     expect(card.subtitle()).toBe('Tanpa gambar');
+  });
+});
+
+describe('HomeCard\'s renditions', () => {
+  const photo = (url = `${BASE}/uploads/story.jpg`): JsonValue => ({
+    id: 4,
+    attributes: {
+      title: 'Banjir',
+      thumbnail: {
+        data: {
+          id: 9,
+          attributes: {
+            url,
+            width: 1280,
+            formats: { thumbnail: { url: '/uploads/thumbnail_story.jpg', width: 245 }, small: { url: '/uploads/small_story.jpg', width: 500 }, large: { url: '/uploads/large_story.jpg', width: 1000 } },
+          },
+        },
+      },
+    },
+  });
+  const SRCSET = `${BASE}/uploads/thumbnail_story.jpg 245w, ${BASE}/uploads/small_story.jpg 500w, ${BASE}/uploads/large_story.jpg 1000w, ${BASE}/uploads/story.jpg 1280w`;
+  const img = (props: Record<string, unknown>) => mount(HomeCard, { props }).find('.home-card__picture img');
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['small', '40vw'],
+    ['medium', '50vw'],
+    ['large', '70vw'],
+    ['x-large', '100vw'],
+    ['an unknown size', '50vw'],
+  ])('offers a %s card every rendition for its share of the screen', (size, sizes) => {
+    const picture = img({ card: photo(), size });
+    expect(picture.attributes()).toMatchObject({ src: `${BASE}/uploads/story.jpg`, srcset: SRCSET, sizes });
+  });
+
+  it('keeps the single address of a list answer that names no renditions', () => {
+    const picture = img({ card: article('Banjir'), size: 'large' });
+    expect(picture.attributes('src')).toBe(`${BASE}/uploads/story.jpg`);
+    expect(picture.attributes('srcset')).toBeUndefined();
+  });
+
+  it('lists an advertisement\'s own file at its own address beside the thumbnail it shows', () => {
+    const ad = { id: 31, attributes: { url: '/uploads/widget.png', width: 1200, formats: { thumbnail: { url: '/uploads/thumbnail_widget.png', width: 245 } } } };
+    const picture = img({ card: ad, type: 'ad', size: 'medium' });
+    expect(picture.attributes('src')).toBe(`${BASE}/uploads/thumbnail_widget.png`);
+    expect(picture.attributes('srcset')).toBe(`${BASE}/uploads/thumbnail_widget.png 245w, ${BASE}/uploads/widget.png 1200w`);
+  });
+
+  it.each([
+    // On a 390 px phone: the narrowest rendition as wide as the card.
+    ['small', `${BASE}/uploads/thumbnail_story.jpg`],
+    ['large', `${BASE}/uploads/small_story.jpg`],
+    ['x-large', `${BASE}/uploads/small_story.jpg`],
+  ])('with the data saver, gives a %s card one narrow rendition', async (size, src) => {
+    vi.stubGlobal('innerWidth', 390);
+    localStorage.setItem('CapacitorStorage.dataSaver', 'On');
+    vi.resetModules();
+    const { default: Card } = await import('./HomeCard');
+    const picture = mount(Card, { props: { card: photo(), size } }).find('.home-card__picture img');
+    expect(picture.attributes('src')).toBe(src);
+    expect(picture.attributes('srcset')).toBeUndefined();
+    vi.unstubAllGlobals();
   });
 });

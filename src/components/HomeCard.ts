@@ -1,6 +1,8 @@
 import { h, type FunctionalComponent } from 'vue';
 import type { JsonValue } from '@/content/json';
-import { asText, attributesOf, loadableAddress, mediaAddress, member, thumbnailAddress } from '@/content/records';
+import { asText, attributesOf, fileUrl, loadableAddress, mediaAddress, member } from '@/content/records';
+import type { Picture } from '@/content/renditions';
+import { articlePicture, shownPicture } from '@/composables/useDataSaver';
 import { shortened } from './text';
 import './HomeCard.css';
 
@@ -20,15 +22,20 @@ export interface HomeCardProps {
   eager?: boolean;
 }
 
-const SIZES = new Set(['small', 'medium', 'large', 'x-large']);
+// Each size's width, in per cent of the screen's (HomeCard.css).
+const WIDTHS = new Map([['small', 40], ['medium', 50], ['large', 70], ['x-large', 100]]);
 
-function pictureOf(card: JsonValue | undefined, isAd: boolean): string {
-  if (attributesOf(card)) {
-    if (!isAd) return thumbnailAddress(card);
-    const url = asText(member(card, 'attributes', 'formats', 'thumbnail', 'url'));
-    return (url === undefined ? undefined : mediaAddress(url)) ?? '';
-  }
-  return loadableAddress(member(card, 'thumbnail', 'url')) ?? '';
+const address = (url: string | undefined) => (url === undefined ? undefined : mediaAddress(url)) ?? '';
+
+function pictureOf(card: JsonValue | undefined, isAd: boolean, width: number): Picture {
+  const fields = attributesOf(card);
+  if (!fields) return { src: loadableAddress(member(card, 'thumbnail', 'url')) ?? '' };
+  const sizes = `${width}vw`;
+  const box = (innerWidth * width) / 100;
+  if (!isAd) return articlePicture(card, sizes, box);
+  // An advertisement shows its thumbnail rendition.
+  const src = address(asText(member(fields, 'formats', 'thumbnail', 'url')));
+  return src ? shownPicture(fields, src, sizes, box, address(fileUrl(card))) : { src };
 }
 
 /**
@@ -39,26 +46,30 @@ function pictureOf(card: JsonValue | undefined, isAd: boolean): string {
  */
 const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   const size = props.size ?? 'medium';
-  const sizeClass = SIZES.has(size) ? `home-card__${size}` : undefined;
+  const width = WIDTHS.get(size);
+  const sizeClass = width ? `home-card__${size}` : undefined;
   const isAd = props.type === 'ad';
   if (props.loading) {
     // One element: the picture's block and the subtitle's line are drawn by its background.
     return h('div', { class: ['home-card-placeholder', sizeClass], 'aria-hidden': 'true' });
   }
   const card = props.card;
-  const picture = pictureOf(card, isAd);
+  const picture = pictureOf(card, isAd, width ?? 50);
   const subtitle = shortened(asText(attributesOf(card) ? member(card, 'attributes', 'title') : member(card, 'name')));
   // With nothing to show (its load failed) the card only keeps its place: nothing to name or tap.
   const frame = card === undefined ? { 'aria-hidden': 'true' } : { type: 'button' };
   return h(card === undefined ? 'div' : 'button', { ...frame, class: ['home-card', { 'ion-focusable': card !== undefined }, sizeClass] }, [
     h('span', { class: 'home-card__picture' }, [
-      picture
+      picture.src
         ? h('img', {
-            src: picture,
             alt: isAd ? 'Iklan' : '',
             loading: props.eager ? 'eager' : 'lazy',
             fetchpriority: props.eager ? 'high' : undefined,
             decoding: 'async',
+            // The candidates before the address, so the address alone is never fetched.
+            sizes: picture.sizes,
+            srcset: picture.srcset,
+            src: picture.src,
           })
         : null,
     ]),

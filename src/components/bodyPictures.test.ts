@@ -2,8 +2,8 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderBlocks } from '@/richtext/renderBlocks';
-import { markPictures, pictureCaption, shownPictureAt } from './bodyPictures';
+import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
+import { markPictures, pictureCaption, shownPictureAt, WAITING_CAPTION } from './bodyPictures';
 import HtmlView from './HtmlView.vue';
 
 const BASE = 'https://content.test';
@@ -115,5 +115,74 @@ describe('HtmlView with pictures that open', () => {
     expect(picture.attributes('role')).toBeUndefined();
     expect(picture.attributes('tabindex')).toBeUndefined();
     expect(picture.attributes('aria-label')).toBeUndefined();
+  });
+});
+
+describe('body pictures written held', () => {
+  const photo = (name: string) => ({
+    url: `/uploads/${name}.jpg`,
+    width: 1280,
+    height: 720,
+    formats: { small: { url: `/uploads/small_${name}.jpg`, width: 500, height: 281 }, large: { url: `/uploads/large_${name}.jpg`, width: 1000, height: 563 } },
+  });
+  const blocks = [
+    { type: 'image', image: photo('a'), children: [{ text: 'Pasar induk' }] },
+    { type: 'paragraph', children: [{ text: 'Di antara.' }] },
+    { type: 'image', image: photo('b'), children: [] },
+  ];
+  let view: ReturnType<typeof mount> | undefined;
+  const write = () => {
+    const held: HeldPicture[] = [];
+    const html = renderBlocks(blocks, 2, held);
+    view = mount(HtmlView, { props: { html, heldPictures: held, openPictures: true }, attachTo: document.body });
+    return view;
+  };
+
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+    localStorage.clear();
+  });
+
+  it('get their renditions for their box in the column, and open larger as before', () => {
+    const pictures = write().findAll('img');
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual([`${BASE}/uploads/small_a.jpg`, `${BASE}/uploads/small_b.jpg`]);
+    expect(pictures[1]!.attributes()).toMatchObject({
+      sizes: 'min(100vw - 32px, 500px)',
+      srcset: `${BASE}/uploads/small_b.jpg 500w, ${BASE}/uploads/large_b.jpg 1000w, ${BASE}/uploads/b.jpg 1280w`,
+      role: 'button',
+    });
+    expect(view!.findAll('button')).toHaveLength(0);
+  });
+
+  it('with the data saver, wait behind a button each, in their room, and load one by one on a tap', async () => {
+    localStorage.setItem('CapacitorStorage.dataSaver', 'On');
+    const { setDataSaver } = await import('@/composables/useDataSaver');
+    setDataSaver(true);
+    const mounted = write();
+    expect(mounted.findAll('img')).toHaveLength(0);
+    const waiting = mounted.findAll('button.body-picture-wait');
+    expect(waiting.map((button) => button.text())).toEqual([WAITING_CAPTION, WAITING_CAPTION]);
+    expect(waiting[0]!.attributes('type')).toBe('button');
+    expect(waiting[0]!.attributes('style')).toContain('width: 500px');
+    // The caption stays beside the placeholder.
+    expect(mounted.text()).toContain('Pasar induk');
+
+    await waiting[1]!.trigger('click');
+    const pictures = mounted.findAll('img');
+    expect(pictures.map((picture) => picture.attributes('src'))).toEqual([`${BASE}/uploads/small_b.jpg`]);
+    // One address, no candidates: the saver's choice; a control that has the focus the button had.
+    expect(pictures[0]!.attributes('srcset')).toBeUndefined();
+    expect(pictures[0]!.attributes('role')).toBe('button');
+    expect(document.activeElement).toBe(pictures[0]!.element);
+    expect(mounted.findAll('button.body-picture-wait')).toHaveLength(1);
+    await pictures[0]!.trigger('click');
+    expect(mounted.emitted('picture')).toEqual([[{ address: `${BASE}/uploads/small_b.jpg`, caption: '' }]]);
+    setDataSaver(false);
+  });
+
+  it('a text written by the service cannot pass for held pictures: without the list nothing is given', () => {
+    view = mount(HtmlView, { props: { html: '<img class="body-picture" style="width:10px">', heldPictures: [] } });
+    expect(view.get('img').attributes('src')).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 // Pictures in shown HTML that a tap opens in the viewer. Nothing the service wrote decides which
 // pictures count, what they are called or where they lead: all of it is read here from the
 // document itself, and the attributes that make a picture a control are this code's own.
-import { isServiceMedia } from '@/content/records';
+import { asText, isServiceMedia, mediaAddress, member } from '@/content/records';
+import { isDataSaverOn, shownPicture } from '@/composables/useDataSaver';
 import { zoomLabel } from '@/composables/usePictureViewer';
+import type { HeldPicture } from '@/richtext/renderBlocks';
 
 export interface ShownPicture {
   /** The picture's address on the service or one of its media origins. */
@@ -65,4 +67,52 @@ export function markPictures(root: Element): void {
     picture.setAttribute('aria-label', name);
     picture.setAttribute('alt', name);
   }
+}
+
+/** The placeholder's caption of a body picture that waits for a tap. */
+export const WAITING_CAPTION = 'Ketuk untuk memuat gambar';
+
+// A body picture's box: the rendition's own width, at most the article's column.
+const COLUMN_MARGIN = 32;
+
+function givePicture(picture: HTMLImageElement, held: HeldPicture): void {
+  const box = held.width ? Math.min(innerWidth - COLUMN_MARGIN, held.width) : innerWidth - COLUMN_MARGIN;
+  const sizes = held.width ? `min(100vw - ${COLUMN_MARGIN}px, ${held.width}px)` : `calc(100vw - ${COLUMN_MARGIN}px)`;
+  // The file itself is a candidate at its own address, which a held picture's is not always.
+  const url = asText(member(held.file, 'url'));
+  const shown = shownPicture(held.file, held.src, sizes, box, (url && mediaAddress(url)) || '');
+  if (shown.srcset) {
+    picture.sizes = shown.sizes!;
+    picture.srcset = shown.srcset;
+  }
+  picture.src = shown.src;
+}
+
+/**
+ * Gives the pictures the body was written with held (renderBlocks) their addresses, with their
+ * renditions. With the data saver each stands behind a button in its room instead, and loads on
+ * a tap; `shown` then hears of the picture now in its place.
+ */
+export function showHeldPictures(root: Element, held: readonly HeldPicture[], shown: (picture: HTMLImageElement) => void): void {
+  const waits = isDataSaverOn();
+  root.querySelectorAll<HTMLImageElement>('img.body-picture').forEach((picture, index) => {
+    const own = held[index];
+    if (!own || picture.hasAttribute('src')) return;
+    if (!waits) return givePicture(picture, own);
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'body-picture-wait';
+    button.textContent = WAITING_CAPTION;
+    button.style.cssText = picture.style.cssText;
+    button.addEventListener(
+      'click',
+      () => {
+        givePicture(picture, own);
+        button.replaceWith(picture);
+        shown(picture);
+      },
+      { once: true },
+    );
+    picture.replaceWith(button);
+  });
 }

@@ -25,6 +25,9 @@ export function useBannerSet() {
   // The stored pixel sizes, so a banner keeps its room while its picture loads.
   const shape = (name: BannerName) => computed(() => fileSize(mediaFileOf(advertisement.value?.[name])));
   const bannerShapes = { top: shape('top'), bottom: shape('bottom'), ads_one: shape('ads_one'), ads_two: shape('ads_two') };
+  // The files themselves, for their renditions.
+  const file = (name: BannerName) => computed(() => mediaFileOf(advertisement.value?.[name]));
+  const bannerFiles = { top: file('top'), bottom: file('bottom'), ads_one: file('ads_one'), ads_two: file('ads_two') };
   const widgetFile = computed(() => mediaFileOf(advertisement.value?.ads_widget_one));
   /** The widget's full picture (not the thumbnail rendition its card shows). */
   const widgetFullAddress = computed(() => {
@@ -46,5 +49,5 @@ export function useBannerSet() {
     );
   }
 
-  return { advertisement, banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners };
+  return { advertisement, banners, bannerShapes, bannerFiles, widgetFile, widgetFullAddress, loadBanners };
 }

@@ -124,3 +124,44 @@ describe('the size picked from the article', () => {
     expect(prefs.currentSize.value).toBe('Small');
   });
 });
+
+describe('"Hemat Data"', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } });
+  });
+
+  it.each<[string, string | undefined, boolean, string[]]>([
+    // The packaged app's store decides and is copied where the first screen reads it.
+    ['"On" in the store', 'On', true, ['get dataSaver']],
+    ['"Off" in the store, though the browser asks to save data', 'Off', false, ['get dataSaver']],
+    // Nothing stored: the browser's wish, and no default written that would outlive it.
+    ['nothing stored', undefined, true, ['get dataSaver']],
+    ['an unknown value', 'maybe', true, ['get dataSaver']],
+  ])('loads with %s', async (_case, stored, expected, gets) => {
+    const { store, log } = mapStore(new Map(stored === undefined ? [] : [['dataSaver', stored]]));
+    const prefs = useDisplayPreferences(store);
+    await prefs.load();
+    expect(prefs.dataSaver.value).toBe(expected);
+    expect(log.filter((line) => line.includes('dataSaver'))).toEqual(gets);
+    const { isDataSaverOn } = await import('./useDataSaver');
+    expect(isDataSaverOn()).toBe(expected);
+  });
+
+  it('switches at once and stores the choice both in the store and for the first screen', async () => {
+    const { store, values } = mapStore();
+    const prefs = useDisplayPreferences(store);
+    await prefs.chooseDataSaver(false);
+    expect(prefs.dataSaver.value).toBe(false);
+    expect(values.get('dataSaver')).toBe('Off');
+    expect(localStorage.getItem('CapacitorStorage.dataSaver')).toBe('Off');
+  });
+
+  it('keeps the switch where the reader put it when the store refuses it', async () => {
+    const { store } = mapStore();
+    store.set = async () => Promise.reject(new Error('full'));
+    const prefs = useDisplayPreferences(store);
+    await prefs.chooseDataSaver(true);
+    expect(prefs.dataSaver.value).toBe(true);
+  });
+});

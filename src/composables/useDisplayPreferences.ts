@@ -1,8 +1,10 @@
 import { ref } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { applyColorTheme, applyTextSize } from '@/display/display';
+import { isDataSaverOn, setDataSaver } from './useDataSaver';
 import {
   COLOR_THEME_KEY,
+  DATA_SAVER_KEY,
   DEFAULT_TEXT_SIZE,
   FONT_SIZE_KEY,
   knownValue,
@@ -21,11 +23,37 @@ const currentSize = ref<string>();
 export function useDisplayPreferences(store: PreferencesStore = preferencesStore()) {
   // Undefined until loaded, and for good when the store cannot be read.
   const currentTheme = ref<string>();
+  /** "Hemat Data"; undefined until loaded. */
+  const dataSaver = ref<boolean>();
 
   async function load(): Promise<void> {
     const loaded = await loadPreferences(store);
     currentTheme.value = loaded.colorTheme;
     currentSize.value = loaded.fontSize;
+    await loadDataSaver();
+  }
+
+  // Nothing stored is no choice: the browser's wish to save data then decides, so no default is
+  // written. The packaged app's store is the one that counts; the first screen reads its copy.
+  async function loadDataSaver(): Promise<void> {
+    try {
+      const stored = await store.get(DATA_SAVER_KEY);
+      if (stored === 'On' || stored === 'Off') setDataSaver(stored === 'On');
+    } catch (problem) {
+      debugLog('preferences', problem);
+    }
+    dataSaver.value = isDataSaverOn();
+  }
+
+  /** The switch moves at once; storing it follows. */
+  async function chooseDataSaver(on: boolean): Promise<void> {
+    dataSaver.value = on;
+    setDataSaver(on);
+    try {
+      await store.set(DATA_SAVER_KEY, on ? 'On' : 'Off');
+    } catch (problem) {
+      debugLog('preferences', problem);
+    }
   }
 
   /** The size as stored, without writing the default where there is none; once per app run. */
@@ -75,5 +103,5 @@ export function useDisplayPreferences(store: PreferencesStore = preferencesStore
     applyTextSize((stored ? currentSize.value : before) ?? DEFAULT_TEXT_SIZE);
   }
 
-  return { currentTheme, currentSize, load, readTextSize, chooseTheme, chooseTextSize, pickTextSize };
+  return { currentTheme, currentSize, dataSaver, load, chooseDataSaver, readTextSize, chooseTheme, chooseTextSize, pickTextSize };
 }

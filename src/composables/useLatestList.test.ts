@@ -271,7 +271,7 @@ describe('list entries', () => {
       attributes: {
         title: 'Judul',
         content_new: [{ type: 'paragraph', children: [{ text: 'x'.repeat(1000) }] }],
-        thumbnail: { data: { attributes: { url: 'https://content.test/uploads/a.png', formats: {} } } },
+        thumbnail: { data: { attributes: { url: 'https://content.test/uploads/a.png', width: 1280, mime: 'image/png', caption: 'x', formats: { small: { url: '/uploads/s.png', width: 500 } } } } },
         tags: { data: [{ attributes: { name: 'Ekonomi' } }] },
         publishedAt: '2026-03-07T01:05:09.000Z',
       },
@@ -279,7 +279,12 @@ describe('list entries', () => {
     const entry = listEntry(article as never);
     expect(articleTitle(entry)).toBe('Judul');
     expect(entryId(entry)).toBe(7);
-    expect(member(entry, 'attributes', 'thumbnail', 'data', 'attributes', 'url')).toBe('https://content.test/uploads/a.png');
+    // The picture's renditions too, so the row loads one sized to it.
+    expect(member(entry, 'attributes', 'thumbnail', 'data', 'attributes')).toEqual({
+      url: 'https://content.test/uploads/a.png',
+      width: 1280,
+      formats: { small: { url: '/uploads/s.png', width: 500 } },
+    });
     expect(member(entry, 'attributes', 'tags', 'data')).toEqual([{ attributes: { name: 'Ekonomi' } }]);
     expect(member(entry, 'attributes', 'publishedAt')).toBe('2026-03-07T01:05:09.000Z');
     expect(member(entry, 'attributes', 'content_new')).toBeUndefined();

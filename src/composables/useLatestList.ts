@@ -2,7 +2,7 @@ import { computed, nextTick, ref, shallowRef, triggerRef } from 'vue';
 import type { KeptFirst } from '@/content/client';
 import type { JsonObject, JsonValue } from '@/content/json';
 import { keptAtOf } from '@/content/keptAnswers';
-import { asWholeNumber, entryId, member, thumbnailAddress, type Article } from '@/content/records';
+import { asObject, asWholeNumber, entryId, member, thumbnailAddress, type Article } from '@/content/records';
 import { connection } from './useConnection';
 import { requiredArticles, useLoad } from './useLoad';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
@@ -25,7 +25,12 @@ export function listEntry(article: Article): Article {
   // What the article screen shows of it while the article itself cannot be had.
   const description = member(article, 'attributes', 'description');
   if (typeof description === 'string') attributes.description = description;
-  attributes.thumbnail = { data: { attributes: { url: thumbnailAddress(article) } } };
+  // The file's width and renditions stay with it, so the row's picture is sized to its box.
+  const file = asObject(member(article, 'attributes', 'thumbnail', 'data', 'attributes'));
+  const picture: JsonObject = { url: thumbnailAddress(article) };
+  if (file?.width !== undefined) picture.width = file.width;
+  if (file?.formats !== undefined) picture.formats = file.formats;
+  attributes.thumbnail = { data: { attributes: picture } };
   const tags = member(article, 'attributes', 'tags');
   if (tags !== undefined) attributes.tags = tags;
   // The row says how fresh the story is.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '@/content/json';
-import { renderBlocks } from './renderBlocks';
+import { renderBlocks, type HeldPicture } from './renderBlocks';
 
 const BASE = 'https://content.test';
 const BLANK = "<div class='blank-space'></div>";
@@ -228,5 +228,41 @@ describe('renderBlocks', () => {
   it.each(CASES)('%s', (_name, blocks, blankCount, expected) => {
     const input = typeof blocks === 'string' ? parseJson(blocks) : blocks;
     expect(renderBlocks(input, blankCount)).toBe(expected);
+  });
+});
+
+describe('renderBlocks with its pictures held', () => {
+  it('writes each picture with an address without it, and lists them in order', () => {
+    const first = file({ small: rendition('small', 500, 375) });
+    const second = file(null);
+    const held: HeldPicture[] = [];
+    const html = renderBlocks(
+      [
+        { type: 'image', image: first, children: [{ text: 'Satu' }] },
+        { type: 'paragraph', children: [{ text: 'x' }] },
+        // Nothing to hold: the placeholder, and an address that leaves the service.
+        { type: 'image', children: [] },
+        { type: 'image', image: file(null, { url: '//evil.example/own.jpg', width: 400, height: 300 }), children: [] },
+        { type: 'image', image: second, children: [] },
+      ],
+      2,
+      held,
+    );
+    expect(html).toBe(
+      `${FRAME}<img style="width:500px; height:375px;" class="body-picture"></div>Satu<p>x</p>` +
+        `${FRAME}<img src='/placeholder.png'></div>` +
+        `${FRAME}<img style="width:400px; height:300px;" src=''></div>` +
+        `${FRAME}<img style="width:400px; height:300px;" class="body-picture"></div>`,
+    );
+    expect(held).toEqual([
+      { file: first, src: `${BASE}/uploads/small.jpg`, width: 500 },
+      { file: second, src: `${BASE}/uploads/own.jpg`, width: 400 },
+    ]);
+  });
+
+  it('holds a picture whose width is unreadable with no box of its own', () => {
+    const held: HeldPicture[] = [];
+    renderBlocks([{ type: 'image', image: file({ small: { url: '/uploads/s.jpg', width: '500', height: 1 } }), children: [] }], 2, held);
+    expect(held.map(({ width }) => width)).toEqual([0]);
   });
 });

@@ -20,6 +20,7 @@ const PICTURE_WIDTH = '<img style="width:';
 const PICTURE_HEIGHT = 'px; height:';
 const PICTURE_SRC = 'px;" src=\'';
 const PICTURE_END = "'>";
+const HELD_END = 'px;" class="body-picture">';
 const PLACEHOLDER_PICTURE = "<img src='/placeholder.png'>";
 const CODE_OPEN = '<pre><code>';
 const CODE_CLOSE = '</code></pre>';
@@ -72,7 +73,22 @@ function bodyRendition(file: Node | undefined): Node | undefined {
   return typeof file.url === 'string' ? file : undefined;
 }
 
-export function renderBlocks(blocks: unknown, blankCount: number): string {
+/** A body picture written without an address, for the screen to give it one (see `held` below). */
+export interface HeldPicture {
+  /** The file as the block holds it: its url, width and renditions. */
+  file: JsonValue;
+  /** The address the picture has when written in place. */
+  src: string;
+  /** The width of its box in CSS px: the rendition's, as written in its style. */
+  width: number;
+}
+
+/**
+ * With `held`, pictures that have an address are written without it, as `img.body-picture`, and
+ * listed in `held` in the order they stand: the screen then offers their renditions, or lets them
+ * wait for a tap, before anything is fetched.
+ */
+export function renderBlocks(blocks: unknown, blankCount: number, held?: HeldPicture[]): string {
   const blanks = blankTimes(blankCount);
   let out = '';
 
@@ -180,8 +196,14 @@ export function renderBlocks(blocks: unknown, blankCount: number): string {
     const rendition = bodyRendition(asNode(block.image));
     if (rendition) {
       const address = (typeof rendition.url === 'string' ? mediaAddress(rendition.url) : undefined) ?? '';
-      out += PICTURE_WIDTH + wholeNumber(rendition.width) + PICTURE_HEIGHT + wholeNumber(rendition.height);
-      out += PICTURE_SRC + escapeHtml(address) + PICTURE_END;
+      const width = wholeNumber(rendition.width);
+      out += PICTURE_WIDTH + width + PICTURE_HEIGHT + wholeNumber(rendition.height);
+      if (held && address) {
+        held.push({ file: block.image!, src: address, width: Number(width) || 0 });
+        out += HELD_END;
+      } else {
+        out += PICTURE_SRC + escapeHtml(address) + PICTURE_END;
+      }
     } else {
       out += PLACEHOLDER_PICTURE;
     }

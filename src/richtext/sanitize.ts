@@ -11,7 +11,8 @@ const ALLOWED_TAGS = [
   'a', 'ul', 'ol', 'li', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'figure', 'figcaption',
   'img', 'video', 'audio', 'source', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'caption',
 ];
-const ALLOWED_ATTR = ['class', 'style', 'href', 'src', 'controls', 'type', 'width', 'height', 'alt', 'title'];
+// "preload": a player of the data saver's fetches nothing before it is played.
+const ALLOWED_ATTR = ['class', 'style', 'href', 'src', 'controls', 'preload', 'type', 'width', 'height', 'alt', 'title'];
 
 const CONFIG: Config = {
   ALLOWED_TAGS,

@@ -3,16 +3,19 @@ import { debugLog } from '@/lib/debugLog';
 
 export const FONT_SIZE_KEY = 'fontSize';
 export const COLOR_THEME_KEY = 'colorTheme';
-export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY;
+/** "Hemat Data": with nothing stored it follows the browser's own wish to save data. */
+export const DATA_SAVER_KEY = 'dataSaver';
+export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY | typeof DATA_SAVER_KEY;
 
 /** "System" follows the phone's light or dark setting. */
 export const THEMES = ['Light', 'Dark', 'System'] as const;
 export const TEXT_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const DEFAULT_THEME = 'Light';
 export const DEFAULT_TEXT_SIZE = 'Medium';
+export const DATA_SAVER_VALUES = ['On', 'Off'] as const;
 
-const KNOWN: Record<PreferenceKey, readonly string[]> = { [FONT_SIZE_KEY]: TEXT_SIZES, [COLOR_THEME_KEY]: THEMES };
-const DEFAULTS: Record<PreferenceKey, string> = { [FONT_SIZE_KEY]: DEFAULT_TEXT_SIZE, [COLOR_THEME_KEY]: DEFAULT_THEME };
+const KNOWN: Record<PreferenceKey, readonly string[]> = { [FONT_SIZE_KEY]: TEXT_SIZES, [COLOR_THEME_KEY]: THEMES, [DATA_SAVER_KEY]: DATA_SAVER_VALUES };
+const DEFAULTS: Record<PreferenceKey, string> = { [FONT_SIZE_KEY]: DEFAULT_TEXT_SIZE, [COLOR_THEME_KEY]: DEFAULT_THEME, [DATA_SAVER_KEY]: 'Off' };
 
 /**
  * The stored text as a value of the preference: one of its known values, exactly, or else its
@@ -30,7 +33,7 @@ export function knownValue(key: PreferenceKey, stored: string | undefined): stri
  */
 export const STORE_GROUP = 'CapacitorStorage';
 
-/** The device's key-value store for the two display preferences. Callers await each call in turn. */
+/** The device's key-value store for the preferences. Callers await each call in turn. */
 export interface PreferencesStore {
   open(): Promise<void>;
   /** The stored text, or undefined when the key was never written. */

@@ -97,6 +97,12 @@ describe('mediaFragment', () => {
   ] as const)('%s of %j', (element, value, expected) => {
     expect(mediaFragment(element, value)).toBe(expected);
   });
+
+  it.each(['video', 'audio'] as const)('an idle %s fetches nothing before it is played', (element) => {
+    expect(mediaFragment(element, field('/uploads/m', `${element}/x`), true)).toBe(
+      `<${element} class="w-full" controls preload="none"><source src="https://content.test/uploads/m" type="${element}/x"></${element}>`,
+    );
+  });
 });
 
 describe('the article\'s own members', () => {

@@ -98,11 +98,14 @@ export function publishMoment(publishedAt: Json): { publishDate: string; publish
   };
 }
 
-/** A player for a media field's file: `<video>` or `<audio>` with one source, attributes escaped. */
-export function mediaFragment(element: 'video' | 'audio', field: Json): string {
+/**
+ * A player for a media field's file: `<video>` or `<audio>` with one source, attributes escaped;
+ * `idle`, it fetches nothing before it is played.
+ */
+export function mediaFragment(element: 'video' | 'audio', field: Json, idle = false): string {
   const file = mediaFileOf(field);
   const url = fileUrl(file);
   const address = (url === undefined ? undefined : mediaAddress(url)) ?? '';
   const type = fileMime(file) ?? '';
-  return `<${element} class="w-full" controls><source src="${escapeHtml(address)}" type="${escapeHtml(type)}"></${element}>`;
+  return `<${element} class="w-full" controls${idle ? ' preload="none"' : ''}><source src="${escapeHtml(address)}" type="${escapeHtml(type)}"></${element}>`;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setDataSaver } from '@/composables/useDataSaver';
 import { parseJson, type JsonValue } from '@/content/json';
 import { RequestFailure } from '@/content/client';
 import { markKept } from '@/content/keptAnswers';
@@ -62,7 +63,7 @@ function withTags(...names: string[]): JsonValue {
 const related = (ids: number[]) =>
   parseJson(JSON.stringify({ data: ids.map((id) => ({ id, attributes: { title: `t${id}`, thumbnail: { data: { attributes: { url: `/uploads/${id}.jpg` } } } } })), meta: {} }));
 
-const EMPTY = { title: '', description: '', publishDate: '', publishTime: '', newContent: '', tags: [], author: '', editor: '', thumbnail: '' };
+const EMPTY = { title: '', description: '', publishDate: '', publishTime: '', newContent: '', tags: [], author: '', editor: '', thumbnail: '', picture: { src: '' } };
 
 describe('useArticle', () => {
   it('starts both loads at once and shows no words until the article arrives', async () => {
@@ -216,5 +217,33 @@ describe('an article shown from the device', () => {
     await state.loaded;
     expect(state.state.value).toBe('missing');
     expect(state.view.value).toEqual(EMPTY);
+  });
+});
+
+describe('an article\'s pictures and players', () => {
+  afterEach(() => setDataSaver(false));
+
+  const pictured = () => {
+    const answer = article() as { data: { attributes: Record<string, JsonValue> } };
+    answer.data.attributes.thumbnail = { data: { id: 1, attributes: { url: '/uploads/t.jpg', width: 1280, formats: { small: { url: '/uploads/small_t.jpg', width: 500 } } } } };
+    answer.data.attributes.content_new = [{ type: 'image', image: { url: '/uploads/b.jpg', width: 800, height: 450, formats: { small: { url: '/uploads/small_b.jpg', width: 500, height: 281 } } }, children: [] }];
+    return answer as JsonValue;
+  };
+
+  it.each([
+    ['off', false, '', `${BASE}/uploads/small_t.jpg 500w, ${BASE}/uploads/t.jpg 1280w`],
+    ['on', true, ' preload="none"', undefined],
+  ])('with the data saver %s: the body\'s pictures are held, the picture and the player as the saver has them', async (_case, on, preload, srcset) => {
+    setDataSaver(on);
+    const fake = fakeClient();
+    const state = useArticle('12', 'Podcast', articleKind('/tabs/article/Podcast/12'), fake.client);
+    fake.article.resolve(pictured());
+    fake.related.resolve(related([]));
+    await state.loaded;
+    expect(state.view.value.newContent).toContain('class="body-picture"');
+    expect(state.view.value.newContent).not.toContain('uploads');
+    expect(state.bodyPictures.value.map(({ src, width }) => [src, width])).toEqual([[`${BASE}/uploads/small_b.jpg`, 500]]);
+    expect(state.view.value.picture.srcset).toBe(srcset);
+    expect(state.audioFragment.value).toBe(`<audio class="w-full" controls${preload}><source src="${BASE}/uploads/a.mp3" type="audio/mpeg"></audio>`);
   });
 });

@@ -17,10 +17,12 @@ import {
 import { openedRecord } from '@/composables/articlePreview';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
-import { renderBlocks } from '@/richtext/renderBlocks';
+import { articlePicture, isDataSaverOn } from '@/composables/useDataSaver';
+import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
 import { isPublished, loadedKind, mediaFragment, publishMoment, tagNames, userName, type ArticleKind } from './articleView';
 
 const RELATED_LIMIT = 6;
+const COLUMN_MARGIN = 32;
 
 /** What the screen shows in the article's place. */
 export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
@@ -41,6 +43,8 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   const videoFragment = shallowRef('');
   const audioFragment = shallowRef('');
   const related = shallowRef<Article[]>([]);
+  /** The body's pictures, written without their addresses: the body's view gives them theirs. */
+  const bodyPictures = shallowRef<HeldPicture[]>([]);
   const potretId = shallowRef<number | bigint | undefined>(undefined);
   const kind = shallowRef<ArticleKind>(routeKind);
 
@@ -59,6 +63,8 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     author: entry.value ? (userName(attributes.value?.user) ?? 'Anonymous') : '',
     editor: entry.value ? (userName(attributes.value?.penerbit) ?? '-') : '',
     thumbnail: entry.value ? thumbnailAddress(entry.value) : '',
+    // The column's width: the screen's, less its margins.
+    picture: entry.value ? articlePicture(entry.value, `calc(100vw - ${COLUMN_MARGIN}px)`, innerWidth - COLUMN_MARGIN) : { src: '' },
   }));
 
   const state = computed<ArticleState>(() => {
@@ -95,13 +101,17 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     prefixThumbnailOnce(article);
     // The body is always the screen's own, whatever the answer holds under that name: a regular
     // article's (a podcast's too) rendered from its blocks, none for the other kinds.
-    fields.newContent = own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2);
+    const held: HeldPicture[] = [];
+    fields.newContent = own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held);
+    bodyPictures.value = held;
     // A fresh answer may name another kind than the device's copy shown before it.
     potretId.value = own.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
     // The article still shows; only its gallery stays empty.
     if (own.photoEssay && potretId.value === undefined) debugLog('article', 'photo essay without a potret relation');
-    videoFragment.value = own.video ? mediaFragment('video', fields.ai_video) : '';
-    audioFragment.value = own.podcast ? mediaFragment('audio', fields.podcast_audio) : '';
+    // With the data saver, a player loads nothing until it is played.
+    const saver = isDataSaverOn();
+    videoFragment.value = own.video ? mediaFragment('video', fields.ai_video, saver) : '';
+    audioFragment.value = own.podcast ? mediaFragment('audio', fields.podcast_audio, saver) : '';
     kind.value = own;
     entry.value = article;
   }, { onShown: shown('article') });
@@ -123,5 +133,5 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   track('article', articleLoad);
   track('related', relatedLoad);
 
-  return { entry, view, state, kind, known, videoFragment, audioFragment, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, state, kind, known, videoFragment, audioFragment, bodyPictures, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }

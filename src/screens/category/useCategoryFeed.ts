@@ -18,7 +18,7 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
   const hot = shallowRef<Article[]>([]);
   const trending = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
-  const { banners, bannerShapes, loadBanners } = useBannerSet();
+  const { banners, bannerShapes, bannerFiles, loadBanners } = useBannerSet();
   const latest = useLatestList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
 
   const { pending, track, shown } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
@@ -45,5 +45,5 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
   loadFeed();
   const { refresh, onRefresh } = useRefresh(loadFeed);
 
-  return { hot, trending, news, banners, bannerShapes, latest: latest.items, latestList: latest, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
+  return { hot, trending, news, banners, bannerShapes, bannerFiles, latest: latest.items, latestList: latest, pending, onTrigger: latest.onTrigger, refresh, onRefresh };
 }

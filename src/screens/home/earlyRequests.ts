@@ -1,6 +1,8 @@
 import { contentClient, type KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { articlesOf, thumbnailAddress } from '@/content/records';
+import { articlesOf } from '@/content/records';
+import type { Picture } from '@/content/renditions';
+import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
 
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
@@ -86,19 +88,25 @@ export function takeEarly(name: HomeRequest, send: (keptFirst: KeptFirst) => Pro
   return entry.answer.then(gathered, (problem: unknown) => gathered(undefined).then(() => Promise.reject(problem)));
 }
 
-/** The address the hot card will show for this answer, worked out on a copy: the screen fixes the
- *  answer's thumbnails in place when it takes it. */
-export function hotPictureAddress(answer: JsonValue): string | undefined {
+/** The picture the hot card will show for this answer (HomeCard, x-large), worked out on a copy:
+ *  the screen fixes the answer's thumbnails in place when it takes it. */
+export function hotPicture(answer: JsonValue): Picture | undefined {
   const first = articlesOf(structuredClone(answer))[0];
-  return first === undefined ? undefined : thumbnailAddress(first) || undefined;
+  const picture = first === undefined ? undefined : articlePicture(first, '100vw', innerWidth);
+  return picture?.src ? picture : undefined;
 }
 
 // The hot picture is the first screen's largest: fetched as soon as its answer is in, it does not
-// wait for the app to start and draw the card, which then finds it in the browser's memory.
+// wait for the app to start and draw the card, which then finds it in the browser's memory. Asked
+// with the card's own candidates, so the browser picks the rendition the card will.
 function fetchHotPicture(answer: JsonValue): void {
-  const address = hotPictureAddress(answer);
-  if (address === undefined) return;
+  const shown = hotPicture(answer);
+  if (shown === undefined) return;
   const picture = new Image();
   picture.fetchPriority = 'high';
-  picture.src = address;
+  if (shown.srcset) {
+    picture.sizes = shown.sizes!;
+    picture.srcset = shown.srcset;
+  }
+  picture.src = shown.src;
 }

@@ -59,7 +59,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     undefined,
     { holdFreshFirstPage: holdBack },
   );
-  const { banners, bannerShapes, widgetFile, widgetFullAddress, loadBanners } = useBannerSet();
+  const { banners, bannerShapes, bannerFiles, widgetFile, widgetFullAddress, loadBanners } = useBannerSet();
 
   // The sections that show placeholders until their first answer; the countdown shows zeros.
   const { pending, track, shown } = usePending(['hot', 'news', 'trending', 'ads', 'events', 'latest', 'advertisement'] as const);
@@ -138,6 +138,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     latest,
     banners,
     bannerShapes,
+    bannerFiles,
     widgetFile,
     widgetFullAddress,
     pending,
