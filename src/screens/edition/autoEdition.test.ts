@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setDataSaver } from '@/composables/useDataSaver';
 import { autoDownloadDue, autoDownloadOffered, chooseAutoDownload, editionExpired, noteEdition } from './autoEdition';
 import { EDITION_KEPT_MS } from './editionPlan';
 
@@ -28,6 +29,17 @@ describe('the automatic download', () => {
   ])('is due %s: %s', (_, chosen, kind, due) => {
     chooseAutoDownload(chosen);
     expect(autoDownloadDue(NOON, on(kind))).toBe(due);
+  });
+
+  it('is never due with the data saver on', () => {
+    chooseAutoDownload(true);
+    setDataSaver(true);
+    try {
+      expect(autoDownloadDue(NOON, on('wifi'))).toBe(false);
+    } finally {
+      setDataSaver(false);
+    }
+    expect(autoDownloadDue(NOON, on('wifi'))).toBe(true);
   });
 
   it('is due once a day, again the next day', () => {

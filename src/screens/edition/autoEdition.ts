@@ -1,5 +1,6 @@
 // Whether today's edition downloads by itself as the app starts: once a day, when the reader asked
 // for it and the connection is one that costs nothing by the byte.
+import { isDataSaverOn } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
 import { EDITION_KEPT_MS } from './editionPlan';
 
@@ -28,12 +29,9 @@ export function autoDownloadOffered(nav?: Navigator): boolean {
   return connectionKind(nav) !== undefined;
 }
 
-/**
- * Whether anything else holds the automatic download back. The data saver will turn it off here;
- * until then nothing does.
- */
+/** Whether anything else holds the automatic download back: the data saver turns it off. */
 export function autoDownloadAllowed(): boolean {
-  return true;
+  return !isDataSaverOn();
 }
 
 function read(key: string): string | null {
