@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { debugEntries, expect, MAIN_CHUNK, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { HOME_LOADS, latestPath } from './homeRequests';
 import { DEMO_URL } from './ports';
@@ -497,9 +497,15 @@ test.describe('endless latest list', () => {
     await view.toEnd();
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
     await triggerReleased(page);
-    const page3 = page.waitForResponse((response) => sentPath(response.url()) === latestPath(3));
+    // Settled by its request's end, not its response's: the browser may report a read answer as
+    // cut off, and then the response never says it finished.
+    const page3 = new Promise<void>((resolve) => {
+      const settled = (request: Request) => void (sentPath(request.url()) === latestPath(3) && resolve());
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
+    });
     await view.toEnd();
-    await (await page3).finished();
+    await page3;
     // Page 3 is in, but waits for page 2.
     await expect(view.rows).toHaveCount(10);
     releasePage2();

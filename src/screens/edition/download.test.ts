@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import type { KeptAnswer } from '@/content/keptAnswers';
-import { downloadEdition, type EditionClient, type EditionProgress, type EditionSource } from './download';
+import { downloadEdition, shownRendition, type EditionClient, type EditionProgress, type EditionSource } from './download';
 import { EDITION_REQUESTS_IN_FLIGHT } from './editionPlan';
 
 const BASE = 'https://content.test';
@@ -199,5 +199,29 @@ describe('the edition download', () => {
     expect(requestedAfter.filter((address) => address.startsWith('article '))).toEqual([]);
     // What it fetched for articles it then did not keep is handed back to be let go.
     expect(outcome.unkept.every((address) => !f.pictures.includes(address))).toBe(true);
+  });
+});
+
+describe('the rendition a screen shows', () => {
+  const file = {
+    width: 1280,
+    formats: Object.fromEntries(
+      ([['thumbnail', 245], ['small', 500], ['medium', 750], ['large', 1000]] as const).map(([name, width]) => [name, { url: `/uploads/${name}_photo.jpg`, width }]),
+    ),
+  };
+  const own = `${BASE}/uploads/photo.jpg`;
+
+  it.each([
+    [375, 1, `${BASE}/uploads/small_photo.jpg`],
+    [375, 2, `${BASE}/uploads/medium_photo.jpg`],
+    [400, 2, `${BASE}/uploads/large_photo.jpg`],
+    [375, 3, own],
+    [100, 2, `${BASE}/uploads/thumbnail_photo.jpg`],
+  ])('a box %i px wide at ratio %i takes %s', (box, ratio, address) => {
+    expect(shownRendition(file, own, box, ratio)).toBe(address);
+  });
+
+  it('is none for a picture of one address', () => {
+    expect(shownRendition({ width: 1280, formats: null }, own, 375, 2)).toBeUndefined();
   });
 });

@@ -4,9 +4,10 @@ import type { ContentClient } from '@/content/client';
 import { CATEGORIES } from '@/content/categories';
 import type { JsonValue } from '@/content/json';
 import { HOME_SCREEN, type KeptAnswer } from '@/content/keptAnswers';
-import { attributesOf, entriesOf, entryId, entryOf, prefixThumbnailOnce, relatedEntry, thumbnailAddress, type Article } from '@/content/records';
+import { asText, attributesOf, entriesOf, entryId, entryOf, mediaAddress, member, prefixThumbnailOnce, relatedEntry, thumbnailAddress, type Article, type Json } from '@/content/records';
+import { candidates } from '@/content/renditions';
 import { debugLog } from '@/lib/debugLog';
-import { renderBlocks } from '@/richtext/renderBlocks';
+import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
 import { photoEssayOf, slideBackground } from '@/screens/article/photoEssay';
 import { editionArticles, EDITION_REQUESTS_IN_FLIGHT, servicePictures, type EditionLimits } from './editionPlan';
 import { limiter } from './limiter';
@@ -69,6 +70,31 @@ interface ArticleParts {
 }
 
 const encoder = new TextEncoder();
+
+// The boxes the article screen draws its pictures in: the column, and the related cards' width.
+const COLUMN_MARGIN = 32;
+const RELATED_CARD_VW = 40;
+
+/**
+ * The rendition the browser takes from a picture's srcset for a box `box` CSS px wide: the
+ * narrowest that fills it at the device's pixel ratio; undefined where the picture has one address.
+ */
+export function shownRendition(file: Json, own: string, box: number, ratio = globalThis.devicePixelRatio || 1): string | undefined {
+  const all = candidates(file, own);
+  if (all.length < 2) return undefined;
+  return (all.find(({ width }) => width >= box * ratio) ?? all[all.length - 1])!.address;
+}
+
+/** An article's fixed-up thumbnail, and the rendition of it its screen's box shows. */
+function withShownRendition(article: Article, box: number): (string | undefined)[] {
+  const src = thumbnailAddress(article);
+  return [src, shownRendition(member(article, 'attributes', 'thumbnail', 'data', 'attributes'), src, box)];
+}
+
+const heldOwn = (file: Json) => {
+  const url = asText(member(file, 'url'));
+  return (url && mediaAddress(url)) || '';
+};
 
 // The body's pictures as its rendered HTML writes them: `src='…'`, escaped.
 const BODY_PICTURE = /<img [^>]*src='([^']*)'/g;
@@ -200,10 +226,13 @@ export async function downloadEdition(
       .filter((other) => String(entryId(other)) !== id)
       .slice(0, RELATED_LIMIT);
     relatedArticles.forEach(prefixThumbnailOnce);
+    const held: HeldPicture[] = [];
+    const body = renderBlocks(fields.content_new, BODY_BLANKS, held);
     const addresses = servicePictures([
-      thumbnailAddress(article),
-      ...bodyPictures(renderBlocks(fields.content_new, BODY_BLANKS)),
-      ...relatedArticles.map(thumbnailAddress),
+      ...withShownRendition(article, innerWidth - COLUMN_MARGIN),
+      ...bodyPictures(body),
+      ...held.flatMap(({ file, src, width }) => [src, shownRendition(file, heldOwn(file), width ? Math.min(innerWidth - COLUMN_MARGIN, width) : innerWidth - COLUMN_MARGIN)]),
+      ...relatedArticles.flatMap((other) => withShownRendition(other, (innerWidth * RELATED_CARD_VW) / 100)),
       // As the gallery writes its backgrounds' addresses.
       ...photoEssayOf(entryOf(potret)).slides.map((slide) => slideBackground(slide).backgroundImage?.slice('url("'.length, -'")'.length)),
     ]);
