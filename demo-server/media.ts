@@ -1,9 +1,9 @@
-// Media for the demo: pictures and tones are drawn here on first request, the few videos and the
+// Media for the demo: photos and tones are drawn here on first request, the few videos and the
 // compressed audio sit in ./assets (made once with a generator, since CI has no encoder).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { deflateSync } from 'node:zlib';
+import jpeg from 'jpeg-js';
 import { createRandom, seedFromText } from './seed/random.ts';
 
 const ASSETS_DIR = new URL('./assets/', import.meta.url);
@@ -45,6 +45,20 @@ export class MediaLibrary {
     const file = { mime: entry.mime, bytes, etag };
     this.done.set(path, file);
     return file;
+  }
+
+  private turns: Promise<unknown> = Promise.resolve();
+
+  /**
+   * `get` for a server: a file not drawn yet waits its turn, one drawing per turn of the event
+   * loop, so the service's answers are not held up behind a burst of photos to draw.
+   */
+  load(path: string): Promise<MediaFile | undefined> {
+    const cached = this.done.get(path);
+    if (cached || !this.renders.has(path)) return Promise.resolve(cached);
+    const drawn = this.turns.then(() => new Promise((resolve) => setImmediate(resolve))).then(() => { process.stderr.write(`draw ${path.slice(-14)} ${performance.now().toFixed(0)}\n`); return this.get(path); });
+    this.turns = drawn.catch(() => undefined);
+    return drawn;
   }
 }
 
@@ -110,7 +124,7 @@ interface PictureDesign {
 }
 
 /** The look of a picture follows from its key alone, so every rendition shows the same scene. */
-function designFor(key: string): PictureDesign {
+export function designFor(key: string): PictureDesign {
   const random = createRandom(seedFromText(key));
   const palette = random.pick(PALETTES).map(hexToRgb) as [Rgb, Rgb, Rgb];
   const [top, middle] = random.chance(0.5) ? [palette[0], palette[1]] : [palette[1], palette[0]];
@@ -143,14 +157,31 @@ function designFor(key: string): PictureDesign {
 
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 
+/** Grain to add, drawn once: a triangular spread of -1..1 (two uniforms summed), in 1/64ths. */
+let grainTable: Int8Array | undefined;
+const GRAIN_TABLE_BITS = 20;
+function grainValues(): Int8Array {
+  if (!grainTable) {
+    const random = createRandom(0x9a17);
+    grainTable = new Int8Array(1 << GRAIN_TABLE_BITS);
+    for (let i = 0; i < grainTable.length; i++) grainTable[i] = Math.round((random.next() + random.next() - 1) * 64);
+  }
+  return grainTable;
+}
+
 /**
- * The sky changes only from row to row and every shape is flat, so each scanline is a few runs of
- * one colour: quick to draw, and next to nothing once filtered and deflated.
+ * The scene as RGBA (what the encoder takes), under a film grain. Flat shapes alone would encode
+ * to a few kilobytes; a camera's noise is what makes a photo weigh what it does. Each row is
+ * laid out as flat runs first and then grained, which keeps drawing well below encoding.
  */
-function paint(design: PictureDesign, width: number, height: number): Buffer {
+export function paint(design: PictureDesign, width: number, height: number, grain: { seed: number; reach: number }): Buffer {
   const aspect = height / width;
-  const stride = width * 3 + 1;
-  const raw = Buffer.alloc(stride * height);
+  const stride = width * 4;
+  const rgba = Buffer.alloc(stride * height, 255);
+  const table = grainValues();
+  const mask = table.length - 1;
+  const scale = grain.reach / 64;
+  let at = grain.seed & mask;
   const hills = design.hills;
   // Ridge heights depend on the column only.
   const near = new Float64Array(width);
@@ -165,107 +196,144 @@ function paint(design: PictureDesign, width: number, height: number): Buffer {
   const stripeCount = design.stripes?.count ?? 0;
   const stripeAlpha = design.stripes?.alpha ?? 0;
   const stripeStep = stripeCount / width;
-  const discCount = design.discs.length;
-  const spanStart = new Float64Array(design.discs.length);
-  const spanEnd = new Float64Array(design.discs.length);
+  const row = new Float32Array(width * 3);
+  const blend = (from: number, to: number, color: Rgb, alpha: number) => {
+    for (let px = Math.max(0, from); px < Math.min(width, to); px++) {
+      const o = px * 3;
+      row[o] = mix(row[o] as number, color[0], alpha);
+      row[o + 1] = mix(row[o + 1] as number, color[1], alpha);
+      row[o + 2] = mix(row[o + 2] as number, color[2], alpha);
+    }
+  };
+  const white: Rgb = [255, 255, 255];
   for (let py = 0; py < height; py++) {
     const v = (py + 0.5) / height;
     const [a, b, t] = v < 0.5 ? [design.sky[0], design.sky[1], v * 2] : [design.sky[1], design.sky[2], v * 2 - 1];
-    const skyR = Math.round(mix(a[0], b[0], t));
-    const skyG = Math.round(mix(a[1], b[1], t));
-    const skyB = Math.round(mix(a[2], b[2], t));
-    // Where each disc crosses this row, in pixels.
-    design.discs.forEach((disc, i) => {
+    const skyR = mix(a[0], b[0], t);
+    const skyG = mix(a[1], b[1], t);
+    const skyB = mix(a[2], b[2], t);
+    for (let o = 0; o < row.length; o += 3) {
+      row[o] = skyR;
+      row[o + 1] = skyG;
+      row[o + 2] = skyB;
+    }
+    if (stripeCount > 0) {
+      // Stripes run across the rows at a slant: the runs between their edges.
+      const shift = v * aspect * stripeCount;
+      for (let k = Math.floor(shift / 2) * 2; ; k += 2) {
+        const from = Math.max(0, Math.ceil((k - shift) / stripeStep - 0.5));
+        if (from >= width) break;
+        blend(from, Math.ceil((k + 1 - shift) / stripeStep - 0.5), white, stripeAlpha);
+      }
+    }
+    // Each disc crosses this row in one span of pixels.
+    for (const disc of design.discs) {
       const dy = (v - disc.y) * aspect;
-      const half = disc.r * disc.r - dy * dy > 0 ? Math.sqrt(disc.r * disc.r - dy * dy) : -1;
-      spanStart[i] = half < 0 ? Infinity : (disc.x - half) * width - 0.5;
-      spanEnd[i] = half < 0 ? -Infinity : (disc.x + half) * width - 0.5;
-    });
-    raw[py * stride] = 1; // "Sub": each byte minus the one to its left
-    const stripeShift = v * aspect * stripeCount;
-    for (let px = 0; px < width; px++) {
-      let r = skyR;
-      let g = skyG;
-      let bl = skyB;
-      if (stripeCount > 0 && (Math.floor((px + 0.5) * stripeStep + stripeShift) & 1) === 0) {
-        r += (255 - r) * stripeAlpha;
-        g += (255 - g) * stripeAlpha;
-        bl += (255 - bl) * stripeAlpha;
-      }
-      for (let i = 0; i < discCount; i++) {
-        if (px > (spanStart[i] as number) && px < (spanEnd[i] as number)) {
-          const disc = design.discs[i] as Disc;
-          r = mix(r, disc.color[0], disc.alpha);
-          g = mix(g, disc.color[1], disc.alpha);
-          bl = mix(bl, disc.color[2], disc.alpha);
-        }
-      }
-      if (hills) {
+      const room = disc.r * disc.r - dy * dy;
+      if (room <= 0) continue;
+      const half = Math.sqrt(room);
+      blend(Math.floor((disc.x - half) * width - 0.5) + 1, Math.ceil((disc.x + half) * width - 0.5), disc.color, disc.alpha);
+    }
+    if (hills) {
+      const [hr, hg, hb] = hills.color;
+      for (let px = 0; px < width; px++) {
         const alpha = v > (near[px] as number) ? 0.85 : v > (far[px] as number) ? 0.35 : 0;
-        if (alpha > 0) {
-          r = mix(r, hills.color[0], alpha);
-          g = mix(g, hills.color[1], alpha);
-          bl = mix(bl, hills.color[2], alpha);
-        }
+        if (alpha === 0) continue;
+        const o = px * 3;
+        row[o] = mix(row[o] as number, hr, alpha);
+        row[o + 1] = mix(row[o + 1] as number, hg, alpha);
+        row[o + 2] = mix(row[o + 2] as number, hb, alpha);
       }
-      const o = py * stride + 1 + px * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = bl;
+    }
+    // Luminance grain, zero on average, so every rendition keeps the scene's colours. A Buffer
+    // wraps rather than clamps, and truncates: hence the bounds and the half.
+    const line = py * stride;
+    for (let px = 0; px < width; px++) {
+      const n = (table[at] as number) * scale + 0.5;
+      at = (at + 1) & mask;
+      const o = px * 3;
+      const q = line + px * 4;
+      const r = (row[o] as number) + n;
+      const g = (row[o + 1] as number) + n;
+      const bl = (row[o + 2] as number) + n;
+      rgba[q] = r < 0 ? 0 : r > 255 ? 255 : r;
+      rgba[q + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
+      rgba[q + 2] = bl < 0 ? 0 : bl > 255 ? 255 : bl;
     }
   }
-  return encodePng(width, height, raw);
+  return rgba;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+/** The grain's reach either side of the scene's value, in levels of 255. */
+const GRAIN = 12;
+/** What an upload service's resizer uses by default. */
+const PHOTO_QUALITY = 80;
+/**
+ * A photo's weight: 1280x720 at about 150 KB, smaller renditions by their area, and a little
+ * more for the edges of the scene, which cost the same at any size (a thumbnail is denser than
+ * its share of the pixels, as with real photos). Set from what the encoder makes of the scenes,
+ * with room for the busier ones.
+ */
+const PHOTO_BYTES_PER_PIXEL = 0.147;
+const PHOTO_BYTES_PER_EDGE_PIXEL = 6.95;
+/** The encoder's markers and tables. */
+const PHOTO_HEADER_BYTES = 600;
+
+/**
+ * The bytes a photo of the scene `key` has at a given size. Known before it is drawn, so the
+ * seed can list every rendition's size while drawing stays lazy; the render then fills the
+ * encoder's output up to exactly this. Scenes differ a little in weight, all their sizes alike.
+ */
+export function photoBytes(key: string, width: number, height: number): number {
+  return Math.round(PHOTO_HEADER_BYTES + weightOf(key) * (PHOTO_BYTES_PER_PIXEL * width * height + PHOTO_BYTES_PER_EDGE_PIXEL * (width + height)));
+}
+
+/** How much busier than the average a scene is: the heavier, the more grain. */
+function weightOf(key: string): number {
+  return 0.9 + createRandom(seedFromText(`weight:${key}`)).next() * 0.2;
+}
+
+/**
+ * Brings a JPEG to `bytes` with comment segments after its header (up to 65,533 bytes each) or,
+ * for a gap too short for a segment, fill bytes before the next marker: decoders skip both.
+ */
+export function padJpeg(jpeg: Buffer, bytes: number, seed: number): Buffer {
+  const gap = bytes - jpeg.length;
+  if (gap < 0) throw new Error(`a JPEG of ${jpeg.length} bytes cannot be brought down to ${bytes}`);
+  if (gap === 0) return jpeg;
+  // After the JFIF header, which must come first.
+  const at = jpeg[2] === 0xff && jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2;
+  const parts: Buffer[] = [];
+  if (gap < 4) {
+    parts.push(Buffer.alloc(gap, 0xff));
+  } else {
+    const count = Math.ceil(gap / (65_533 + 4));
+    const random = createRandom(seed);
+    for (let i = 0; i < count; i++) {
+      const total = Math.floor(gap / count) + (i < gap % count ? 1 : 0);
+      const segment = Buffer.alloc(total);
+      segment.writeUInt16BE(0xfffe, 0);
+      segment.writeUInt16BE(total - 2, 2);
+      for (let j = 4; j < total; j++) segment[j] = Math.floor(random.next() * 256);
+      parts.push(segment);
+    }
   }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 255] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return Buffer.concat([jpeg.subarray(0, at), ...parts, jpeg.subarray(at)]);
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** `raw` holds RGB scanlines, each after its filter-type byte; the "Sub" filter is applied here. */
-function encodePng(width: number, height: number, raw: Buffer): Buffer {
-  const stride = width * 3 + 1;
-  const filtered = Buffer.from(raw);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    for (let i = stride - 1; i > 3; i--) filtered[row + i] = ((raw[row + i] as number) - (raw[row + i - 3] as number)) & 255;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A PNG of the scene named by `key`, at the given size. */
-export function pictureRender(key: string, width: number, height: number): Render {
-  return memo(`png:${key}:${width}x${height}`, () => paint(designFor(key), width, height));
+/** A JPEG photo of the scene named by `key`, at the given size, of `photoBytes` bytes. */
+export function photoRender(key: string, width: number, height: number): Render {
+  const bytes = photoBytes(key, width, height);
+  return memo(`jpg:${key}:${width}x${height}`, () => {
+    const seed = seedFromText(`${key}:${width}x${height}`);
+    const rgba = paint(designFor(key), width, height, { seed, reach: GRAIN * weightOf(key) });
+    // A scene that came out heavier than its size is encoded again a little coarser.
+    for (let quality = PHOTO_QUALITY; quality >= 40; quality -= 5) {
+      const encoded = Buffer.from(jpeg.encode({ width, height, data: rgba }, quality).data);
+      if (encoded.length <= bytes) return padJpeg(encoded, bytes, seed);
+    }
+    throw new Error(`the photo ${key} at ${width}x${height} does not fit in ${bytes} bytes`);
+  });
 }
 
 export function svgLogoRender(text: string, colors: [string, string]): Render {
