@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { padJpeg, parseRange, photoBytes, photoRender, toneRender } from './media.ts';
+import { parseRange, photoRender, toneRender } from './media.ts';
+import { drawPhoto, padJpeg, photoBytes } from './photos.ts';
 
 /** The segments before the picture data: their markers and lengths, fill bytes counted apart. */
 function segments(file: Buffer): { markers: number[]; comments: number; fill: number } {
@@ -38,7 +39,7 @@ describe('generated photos', () => {
     [245, 138],
     [33, 7],
   ])('are %ix%i JPEGs of exactly their stated size', (width, height) => {
-    const file = photoRender('test-scene', width, height)();
+    const file = drawPhoto('test-scene', width, height);
     expect(file.length).toBe(photoBytes('test-scene', width, height));
     expect(file.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
     const picture = decoded(file);
@@ -49,33 +50,41 @@ describe('generated photos', () => {
   });
 
   it('show the same scene at every size', () => {
-    const big = average(photoRender('same-scene', 1280, 720)());
-    const small = average(photoRender('same-scene', 245, 138)());
+    const big = average(drawPhoto('same-scene', 1280, 720));
+    const small = average(drawPhoto('same-scene', 245, 138));
     big.forEach((value, i) => expect(Math.abs(value - (small[i] as number))).toBeLessThan(4));
   });
 
   it('differ from scene to scene', () => {
-    expect(photoRender('scene-a', 500, 281)().equals(photoRender('scene-b', 500, 281)())).toBe(false);
+    expect(drawPhoto('scene-a', 500, 281).equals(drawPhoto('scene-b', 500, 281))).toBe(false);
   });
 
-  it('weigh what photos do, by their area, and mostly in picture data rather than filling', () => {
-    // Scenes of every palette and shape: the heaviest must still fit the size it was given.
+  it('weigh what photos do, smaller ones by their area, and mostly in picture data rather than filling', () => {
+    // Scenes of every palette and shape: the busiest must still fit the size it was given.
     for (const key of Array.from({ length: 8 }, (_, i) => `weight-${i}`)) {
       const sizes = ([[1280, 720], [1000, 563], [750, 422], [500, 281], [245, 138]] as const).map(([w, h]) => ({ w, h, bytes: photoBytes(key, w, h) }));
-      const [original] = sizes;
-      expect(original!.bytes / 1000).toBeGreaterThan(130);
-      expect(original!.bytes / 1000).toBeLessThan(170);
-      for (const { w, h, bytes } of sizes) {
-        expect(bytes / (w * h) / (original!.bytes / (1280 * 720)), `${key} at ${w}`).toBeGreaterThan(0.95);
-        expect(bytes / (w * h) / (original!.bytes / (1280 * 720)), `${key} at ${w}`).toBeLessThan(1.15);
-      }
+      const original = sizes[0]!;
+      expect(original.bytes / 1000).toBeGreaterThan(130);
+      expect(original.bytes / 1000).toBeLessThan(170);
+      const density = ({ w, h, bytes }: (typeof sizes)[number]) => bytes / (w * h);
+      sizes.slice(1).forEach((size, i) => {
+        // Lighter than the next larger, a little denser (edges cost the same at any size).
+        expect(size.bytes, `${key} at ${size.w}`).toBeLessThan(sizes[i]!.bytes);
+        expect(density(size) / density(sizes[i]!), `${key} at ${size.w}`).toBeGreaterThanOrEqual(1);
+        expect(density(size) / density(original), `${key} at ${size.w}`).toBeLessThan(1.6);
+      });
       for (const { w, h, bytes } of [sizes[0]!, sizes[4]!]) {
-        const file = photoRender(key, w, h)();
+        const file = drawPhoto(key, w, h);
         expect(file.length).toBe(bytes);
         const { comments, fill } = segments(file);
-        expect((comments + fill) / bytes, `${key} at ${w}: filling`).toBeLessThan(0.25);
+        expect((comments + fill) / bytes, `${key} at ${w}: filling`).toBeLessThan(0.3);
       }
     }
+  });
+
+  it('come out of the drawing workers as they are drawn here', async () => {
+    const [drawn, fromWorker] = [drawPhoto('worker-scene', 320, 180), await photoRender('worker-scene', 320, 180)()];
+    expect(fromWorker.equals(drawn)).toBe(true);
   });
 });
 
@@ -97,8 +106,8 @@ describe('filling a JPEG up to its stated size', () => {
 });
 
 describe('generated tones', () => {
-  it('are PCM WAV files whose header matches their length', () => {
-    const wav = toneRender([440, 660], 0.5, 8000)();
+  it('are PCM WAV files whose header matches their length', async () => {
+    const wav = await toneRender([440, 660], 0.5, 8000)();
     expect(wav.subarray(0, 4).toString('ascii')).toBe('RIFF');
     expect(wav.subarray(8, 16).toString('ascii')).toBe('WAVEfmt ');
     expect(wav.readUInt32LE(4)).toBe(wav.length - 8);

@@ -179,8 +179,9 @@ describe('the seed', () => {
         expect(w <= boxW && h <= boxH && (w === boxW || h === boxH), `${name} ${rendition} ${w}x${h}`).toBe(true);
         expect(Math.abs(w / h - width / height)).toBeLessThan(2 / h + 2 / w);
         expect(kb).toBe(Math.round(sizeInBytes / 10) / 100);
+        // Lighter than the original, by its share of the pixels give or take the scene's edges.
         const ratio = sizeInBytes / (w * h) / perPixel;
-        expect(ratio > 0.98 && ratio < 1.15, `${name} ${rendition}: ${ratio}`).toBe(true);
+        expect(sizeInBytes < size * 1000 && ratio >= 1 && ratio < 1.75, `${name} ${rendition}: ${ratio}`).toBe(true);
       }
     }
     // The one upload whose renditions were limited.

@@ -1,6 +1,7 @@
 // Uploaded-file entries, shaped as an upload plugin stores them, each tied to a served file.
 import type { Entity, Json } from '../entities.ts';
-import { assetRender, type MediaLibrary, photoBytes, photoRender, svgLogoRender, toneRender } from '../media.ts';
+import { assetRender, type MediaLibrary, photoRender, svgLogoRender, toneRender } from '../media.ts';
+import { photoBytes } from '../photos.ts';
 import type { Random } from './random.ts';
 
 export type Rendition = 'thumbnail' | 'small' | 'medium' | 'large';
