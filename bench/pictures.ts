@@ -65,15 +65,16 @@ export function isServicePicture(request: Pick<Request, 'url' | 'resourceType'>,
 
 type Phone = (browser: Browser, options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
 
-/** Opens home on the page and resolves once it is filled; the page logs `message` at that moment. */
-export interface HomeFill {
-  open: (page: Page, url: string) => Promise<unknown>;
-  message: string;
-}
+/** Opens home on the page and resolves once it is filled. */
+export type HomeFill = (page: Page, url: string) => Promise<unknown>;
+
+/** How long no new picture may be asked for before home's pictures count as all asked for. */
+export const PICTURES_QUIET_MS = 1500;
 
 /**
- * One load of home in one way: the encoded body bytes of the service's pictures asked for until
- * home is filled, each counted in full once it has arrived.
+ * One load of home in one way: the encoded body bytes of the service's pictures that filling
+ * home asks for, each counted in full once it has arrived. Pictures marked lazy are asked for
+ * only once home is drawn, so the count goes on after the fill until no new one comes.
  */
 export async function homePictureLoad(
   browser: Browser,
@@ -102,10 +103,13 @@ export async function homePictureLoad(
       arriving.get(request)?.(0);
       arriving.delete(request);
     });
-    page.on('console', (message) => {
-      if (message.text() === fill.message) counting = false;
-    });
-    await fill.open(page, `${urls.app}/tabs/tab1`);
+    await fill(page, `${urls.app}/tabs/tab1`);
+    // At most a few seconds on: a carousel that turns by itself goes on asking.
+    for (let seen = -1, quietFor = 0, waited = 0; quietFor < PICTURES_QUIET_MS && waited < 10_000; waited += 250) {
+      seen = loads.length;
+      await page.waitForTimeout(250);
+      quietFor = seen === loads.length ? quietFor + 250 : 0;
+    }
     counting = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${arriving.size} pictures never arrived`)), 60_000)));

@@ -377,7 +377,21 @@ interface LighthouseFigures {
   lcpMs: number;
 }
 
-async function lighthouseScores(): Promise<LighthouseFigures> {
+/**
+ * Draws the demo server's photos for the screen Lighthouse emulates, so that its runs time the
+ * app and the network rather than the server's first drawing of each photo (an upload service
+ * serves files it made at upload).
+ */
+async function warmLighthousePictures(browser: Browser): Promise<void> {
+  const { context, page } = await phone(browser, { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+  await page.goto(`${APP_URL}/tabs/tab1`);
+  await page.waitForFunction(APP_HOME_FILLED, undefined, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
+}
+
+async function lighthouseScores(browser: Browser): Promise<LighthouseFigures> {
+  await warmLighthousePictures(browser);
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const scores: { performance: number; accessibility: number; bestPractices: number }[] = [];
@@ -425,7 +439,7 @@ async function lighthouseScores(): Promise<LighthouseFigures> {
 
 /** Home's pictures in each way, the page opened and left once filled. */
 const pictureRun = (browser: Browser): Promise<PictureRun> =>
-  homePictureRun(browser, phone, { app: APP_URL, demo: DEMO_URL }, { open: (page, url) => timeOnPage(page, url, APP_HOME_FILLED), message: FILLED_MESSAGE });
+  homePictureRun(browser, phone, { app: APP_URL, demo: DEMO_URL }, (page, url) => timeOnPage(page, url, APP_HOME_FILLED));
 
 async function main() {
   build();
@@ -443,7 +457,7 @@ async function main() {
   });
   try {
     if (onlyLighthouse) {
-      const figures = await lighthouseScores();
+      const figures = await lighthouseScores(browser);
       console.log(JSON.stringify(figures));
       printTable({ ...figures });
       return;
@@ -502,7 +516,7 @@ async function main() {
       savedListMs: saved.savedListMs,
       keepWriteFullRatio: kept.keepWriteFullRatio,
       homePictureKB: pictured.homePictureKB,
-      ...(quick ? {} : await lighthouseScores()),
+      ...(quick ? {} : await lighthouseScores(browser)),
       details: {
         runs: RUNS,
         firstLoadGzipBytes: { app: median(bytes.map((b) => b.app)), baseline: median(bytes.map((b) => b.baseline)) },
