@@ -437,7 +437,7 @@ async function lighthouseScores(browser: Browser): Promise<LighthouseFigures> {
   };
 }
 
-/** Home's pictures in each way, the page opened and left once filled. */
+/** Home's pictures in each way, counted from the start until none more is asked for. */
 const pictureRun = (browser: Browser): Promise<PictureRun> =>
   homePictureRun(browser, phone, { app: APP_URL, demo: DEMO_URL }, (page, url) => timeOnPage(page, url, APP_HOME_FILLED));
 

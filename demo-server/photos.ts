@@ -219,12 +219,12 @@ function weightOf(key: string): number {
  * Brings a JPEG to `bytes` with comment segments after its header (up to 65,533 bytes each) or,
  * for a gap too short for a segment, fill bytes before the next marker: decoders skip both.
  */
-export function padJpeg(jpeg: Buffer, bytes: number, seed: number): Buffer {
-  const gap = bytes - jpeg.length;
-  if (gap < 0) throw new Error(`a JPEG of ${jpeg.length} bytes cannot be brought down to ${bytes}`);
-  if (gap === 0) return jpeg;
+export function padJpeg(file: Buffer, bytes: number, seed: number): Buffer {
+  const gap = bytes - file.length;
+  if (gap < 0) throw new Error(`a JPEG of ${file.length} bytes cannot be brought down to ${bytes}`);
+  if (gap === 0) return file;
   // After the JFIF header, which must come first.
-  const at = jpeg[2] === 0xff && jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2;
+  const at = file[2] === 0xff && file[3] === 0xe0 ? 4 + file.readUInt16BE(4) : 2;
   const parts: Buffer[] = [];
   if (gap < 4) {
     parts.push(Buffer.alloc(gap, 0xff));
@@ -240,7 +240,7 @@ export function padJpeg(jpeg: Buffer, bytes: number, seed: number): Buffer {
       parts.push(segment);
     }
   }
-  return Buffer.concat([jpeg.subarray(0, at), ...parts, jpeg.subarray(at)]);
+  return Buffer.concat([file.subarray(0, at), ...parts, file.subarray(at)]);
 }
 
 /** A JPEG photo of the scene named by `key`, at the given size, of `photoBytes` bytes. */
