@@ -1,7 +1,8 @@
 // `npm run bench`: builds the reader and the stock starter, serves both compressed on loopback
 // beside the demo content server, and measures them side by side in one Chromium.
 // `npm run bench -- --quick`: one run, no Lighthouse (what CI runs so the benchmark cannot rot).
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+// BENCH_PORT_BASE=N puts the three servers on N, N+1 and N+2 (8897 by default).
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { contentSecurityPolicy } from '../vite.config';
+import { HOME_PICTURE_TARGET, homePictureRun, homePictureSummary, type PictureRun } from './pictures';
 import { KEEP_WRITE_TARGET, keepWriteFigures, keepWriteSummary, type KeepWriteFigures } from './keepWrite';
 import { SAVED_LIST_TARGET, savedListFigures, savedListSummary, type SavedListFigures } from './savedList';
 import { serveStatic } from './serve';
@@ -23,16 +25,26 @@ const onlyLighthouse = process.argv.includes('--only-lighthouse');
 const onlySavedList = process.argv.includes('--only-saved-list');
 // For working on the device's store: its write figures alone.
 const onlyKeepWrite = process.argv.includes('--only-keep-write');
+// For working on pictures: the bytes of home's pictures alone.
+const onlyPictures = process.argv.includes('--only-pictures');
 const RUNS = quick ? 1 : 5;
 const LIGHTHOUSE_RUNS = 3;
 const SERVICE_DELAY_MS = 100;
 const CPU_SLOWDOWN = 4;
-const PORTS = { demo: 8897, app: 8898, baseline: 8899 };
+const PORT_BASE = portBase(process.env.BENCH_PORT_BASE);
+const PORTS = { demo: PORT_BASE, app: PORT_BASE + 1, baseline: PORT_BASE + 2 };
 const DEMO_URL = `http://127.0.0.1:${PORTS.demo}`;
 const APP_URL = `http://127.0.0.1:${PORTS.app}`;
 const BASELINE_URL = `http://127.0.0.1:${PORTS.baseline}`;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const BUILD = here('./.build/');
+
+function portBase(text: string | undefined): number {
+  if (text === undefined || text === '') return 8897;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1024 || port > 65533) throw new Error(`BENCH_PORT_BASE must be a port from 1024 to 65533, got "${text}"`);
+  return port;
+}
 
 function build() {
   rmSync(BUILD, { recursive: true, force: true });
@@ -42,13 +54,14 @@ function build() {
     { env, stdio: 'inherit', cwd: here('..') });
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...options,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -358,11 +371,32 @@ async function articleTaps(browser: Browser): Promise<{ online: number; offline:
   return { online, offline };
 }
 
-async function lighthouseScores(): Promise<{ performance: number; accessibility: number; bestPractices: number }> {
+interface LighthouseFigures {
+  lighthouse: { performance: number; accessibility: number; bestPractices: number };
+  /** The largest contentful paint of home, its median over the runs. */
+  lcpMs: number;
+}
+
+/**
+ * Draws the demo server's photos for the screen Lighthouse emulates, so that its runs time the
+ * app and the network rather than the server's first drawing of each photo (an upload service
+ * serves files it made at upload).
+ */
+async function warmLighthousePictures(browser: Browser): Promise<void> {
+  const { context, page } = await phone(browser, { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+  await page.goto(`${APP_URL}/tabs/tab1`);
+  await page.waitForFunction(APP_HOME_FILLED, undefined, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
+}
+
+async function lighthouseScores(browser: Browser): Promise<LighthouseFigures> {
+  await warmLighthousePictures(browser);
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const scores: { performance: number; accessibility: number; bestPractices: number }[] = [];
   const failing = new Set<string>();
+  const paints: number[] = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const flags = ['--headless=new', '--disable-gpu', ...CHROMIUM_ARGS];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -382,6 +416,7 @@ async function lighthouseScores(): Promise<{ performance: number; accessibility:
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
         console.log(`  lighthouse ${id}: ${result?.lhr.audits[id]?.displayValue}`);
       }
+      paints.push(result?.lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN);
       scores.push({
         performance: Math.round((categories?.performance?.score ?? 0) * 100),
         accessibility: Math.round((categories?.accessibility?.score ?? 0) * 100),
@@ -393,11 +428,18 @@ async function lighthouseScores(): Promise<{ performance: number; accessibility:
   }
   if (failing.size) console.log(`  lighthouse accessibility audits not passed: ${[...failing].join(', ')}`);
   return {
-    performance: median(scores.map((s) => s.performance)),
-    accessibility: median(scores.map((s) => s.accessibility)),
-    bestPractices: median(scores.map((s) => s.bestPractices)),
+    lighthouse: {
+      performance: median(scores.map((s) => s.performance)),
+      accessibility: median(scores.map((s) => s.accessibility)),
+      bestPractices: median(scores.map((s) => s.bestPractices)),
+    },
+    lcpMs: round(median(paints), 0),
   };
 }
+
+/** Home's pictures in each way, counted from the start until none more is asked for. */
+const pictureRun = (browser: Browser): Promise<PictureRun> =>
+  homePictureRun(browser, phone, { app: APP_URL, demo: DEMO_URL }, (page, url) => timeOnPage(page, url, APP_HOME_FILLED));
 
 async function main() {
   build();
@@ -415,7 +457,17 @@ async function main() {
   });
   try {
     if (onlyLighthouse) {
-      console.log(JSON.stringify(await lighthouseScores()));
+      const figures = await lighthouseScores(browser);
+      console.log(JSON.stringify(figures));
+      printTable({ ...figures });
+      return;
+    }
+    const pictures: PictureRun[] = [];
+    if (onlyPictures) {
+      for (let run = 1; run <= RUNS; run++) pictures.push(await pictureRun(browser));
+      const summary = homePictureSummary(pictures);
+      console.log(JSON.stringify(summary));
+      printTable({ homePictureKB: summary.homePictureKB, details: { homePicture: summary.details } });
       return;
     }
     const savedLists: SavedListFigures[] = [];
@@ -448,7 +500,9 @@ async function main() {
       if (!skipList) lists.push(await listFigures(unpaced));
       savedLists.push(await savedList());
       keepWrites.push(await keepWrite());
+      pictures.push(await pictureRun(browser));
     }
+    const pictured = homePictureSummary(pictures);
     const kept = keepWriteSummary(keepWrites);
     const saved = savedListSummary(savedLists);
     const results = {
@@ -461,7 +515,8 @@ async function main() {
       repeatHomeMs: round(median(repeats.map((r) => r.app)), 0),
       savedListMs: saved.savedListMs,
       keepWriteFullRatio: kept.keepWriteFullRatio,
-      ...(quick ? {} : { lighthouse: await lighthouseScores() }),
+      homePictureKB: pictured.homePictureKB,
+      ...(quick ? {} : await lighthouseScores(browser)),
       details: {
         runs: RUNS,
         firstLoadGzipBytes: { app: median(bytes.map((b) => b.app)), baseline: median(bytes.map((b) => b.baseline)) },
@@ -475,6 +530,7 @@ async function main() {
         domNodes: { at100Rows: median(lists.map((l) => l.nodesAt100)), at1000Rows: median(lists.map((l) => l.nodesAt1000)) },
         savedList: saved.details,
         keepWrite: kept.details,
+        homePicture: pictured.details,
       },
     };
     mkdirSync(here('./results'), { recursive: true });
@@ -499,13 +555,17 @@ function printTable(results: Record<string, unknown>) {
     repeatHomeMs: '<= 0.5 x the baseline\'s bare list (details.repeatHome.ratio <= 0.5)',
     savedListMs: SAVED_LIST_TARGET,
     keepWriteFullRatio: KEEP_WRITE_TARGET,
+    homePictureKB: HOME_PICTURE_TARGET,
     lighthouse: 'perf >= 95, bp 100',
+    lcpMs: '<= 2500',
   };
   console.log('\n| figure | value | target |\n|---|---|---|');
   for (const [name, target] of Object.entries(targets)) {
     if (name in results) console.log(`| ${name} | ${JSON.stringify(results[name])} | ${target} |`);
   }
-  console.log(`\n${JSON.stringify(results.details)}`);
+  const pictured = (results.details as { homePicture?: { afterToBefore: number; dataSaverToAfter: number } } | undefined)?.homePicture;
+  if (pictured) console.log(`\nhomePictureKB ratios: after / before ${pictured.afterToBefore}, dataSaver / after ${pictured.dataSaverToAfter}`);
+  if (results.details) console.log(`\n${JSON.stringify(results.details)}`);
 }
 
 main().catch((problem) => {

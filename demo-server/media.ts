@@ -1,10 +1,10 @@
-// Media for the demo: pictures and tones are drawn here on first request, the few videos and the
+// Media for the demo: photos and tones are drawn here on first request, the few videos and the
 // compressed audio sit in ./assets (made once with a generator, since CI has no encoder).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { deflateSync } from 'node:zlib';
-import { createRandom, seedFromText } from './seed/random.ts';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 const ASSETS_DIR = new URL('./assets/', import.meta.url);
 
@@ -14,12 +14,12 @@ export interface MediaFile {
   etag: string;
 }
 
-type Render = () => Buffer;
+type Render = () => Buffer | Promise<Buffer>;
 
 /** Every file under /uploads/, by path. Rendering is deferred and memoised per file. */
 export class MediaLibrary {
   private readonly renders = new Map<string, { mime: string; render: Render }>();
-  private readonly done = new Map<string, MediaFile>();
+  private readonly done = new Map<string, Promise<MediaFile>>();
 
   add(path: string, mime: string, render: Render): void {
     if (!path.startsWith('/uploads/')) throw new Error(`media path outside /uploads/: ${path}`);
@@ -35,237 +35,114 @@ export class MediaLibrary {
     return [...this.renders.keys()];
   }
 
-  get(path: string): MediaFile | undefined {
-    const cached = this.done.get(path);
-    if (cached) return cached;
+  /** The file, drawn on the first call; callers at the same time share one drawing. */
+  load(path: string): Promise<MediaFile | undefined> {
+    const known = this.done.get(path);
+    if (known) return known;
     const entry = this.renders.get(path);
-    if (!entry) return undefined;
-    const bytes = entry.render();
-    const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 20)}"`;
-    const file = { mime: entry.mime, bytes, etag };
+    if (!entry) return Promise.resolve(undefined);
+    const file = (async () => {
+      const bytes = await entry.render();
+      return { mime: entry.mime, bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 20)}"` };
+    })();
     this.done.set(path, file);
+    // A failed drawing is tried again by the next request.
+    file.catch(() => this.done.delete(path));
     return file;
   }
 }
 
 // Rendering is pure, so servers started in the same process (tests) share the results.
-const renderCache = new Map<string, Buffer>();
+const renderCache = new Map<string, Promise<Buffer>>();
 function memo(key: string, render: Render): Render {
   return () => {
     let bytes = renderCache.get(key);
     if (!bytes) {
-      bytes = render();
+      bytes = Promise.resolve().then(render);
       renderCache.set(key, bytes);
+      bytes.catch(() => renderCache.delete(key));
     }
     return bytes;
   };
 }
+
+/**
+ * Photos are drawn by a few workers: a 1280x720 takes a tenth of a second or more to encode,
+ * and a page asks for a dozen at once, which on the server's own thread would hold up the
+ * service's answers behind them. Workers are started on the first photo and keep the process
+ * alive only while drawing.
+ */
+class PhotoPool {
+  private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1));
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, PhotoJob>();
+  private readonly queue: PhotoJob[] = [];
+
+  draw(key: string, width: number, height: number): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ key, width, height, resolve, reject });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.idle.length + this.busy.size < this.size ? this.start() : undefined);
+      if (!worker) return;
+      const job = this.queue.shift() as PhotoJob;
+      this.busy.set(worker, job);
+      worker.ref();
+      worker.postMessage({ key: job.key, width: job.width, height: job.height });
+    }
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url));
+    worker.on('message', (answer: { bytes?: Uint8Array; error?: string }) => {
+      const job = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      worker.unref();
+      if (answer.bytes) job?.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
+      else job?.reject(new Error(answer.error ?? 'the photo worker answered nothing'));
+      this.next();
+    });
+    worker.on('error', (problem) => {
+      this.busy.get(worker)?.reject(problem);
+      this.busy.delete(worker);
+    });
+    // After an error too: the next photo starts a new one.
+    worker.on('exit', () => {
+      this.busy.get(worker)?.reject(new Error('the photo worker stopped'));
+      this.busy.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      this.next();
+    });
+    return worker;
+  }
+}
+
+interface PhotoJob {
+  key: string;
+  width: number;
+  height: number;
+  resolve: (bytes: Buffer) => void;
+  reject: (problem: unknown) => void;
+}
+
+const photoPool = new PhotoPool();
 
 export function assetRender(fileName: string): Render {
   return memo(`asset:${fileName}`, () => readFileSync(new URL(fileName, ASSETS_DIR)));
 }
 
 // ---------------------------------------------------------------------------------------------
-// Pictures
+// Photos
 
-type Rgb = [number, number, number];
-
-const PALETTES: readonly (readonly [string, string, string])[] = [
-  ['#0b3c5d', '#328cc1', '#d9b310'],
-  ['#1d2731', '#0b3c5d', '#f26b38'],
-  ['#2e294e', '#d90368', '#f1e9da'],
-  ['#114b5f', '#1a936f', '#f3e9d2'],
-  ['#7c1a1a', '#f25c54', '#f7b267'],
-  ['#3d5a80', '#98c1d9', '#ee6c4d'],
-  ['#264653', '#2a9d8f', '#e9c46a'],
-  ['#5f0f40', '#9a031e', '#fb8b24'],
-  ['#22223b', '#4a4e69', '#c9ada7'],
-  ['#006d77', '#83c5be', '#ffddd2'],
-  ['#283618', '#606c38', '#dda15e'],
-  ['#03045e', '#0077b6', '#90e0ef'],
-  ['#6a040f', '#d00000', '#ffba08'],
-  ['#10002b', '#7b2cbf', '#e0aaff'],
-];
-
-function hexToRgb(hex: string): Rgb {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-interface Disc {
-  x: number;
-  y: number;
-  r: number;
-  color: Rgb;
-  alpha: number;
-}
-
-interface PictureDesign {
-  /** Top, middle and bottom colours of the sky. */
-  sky: [Rgb, Rgb, Rgb];
-  discs: Disc[];
-  /** Two ridges across the lower part, or none. */
-  hills: { level: number; amplitude: number; waves: number; phase: number; color: Rgb } | null;
-  stripes: { count: number; alpha: number } | null;
-}
-
-/** The look of a picture follows from its key alone, so every rendition shows the same scene. */
-function designFor(key: string): PictureDesign {
-  const random = createRandom(seedFromText(key));
-  const palette = random.pick(PALETTES).map(hexToRgb) as [Rgb, Rgb, Rgb];
-  const [top, middle] = random.chance(0.5) ? [palette[0], palette[1]] : [palette[1], palette[0]];
-  const discs: Disc[] = [];
-  const count = random.int(2, 6);
-  for (let i = 0; i < count; i++) {
-    discs.push({
-      x: random.next(),
-      y: random.next() * 0.8,
-      r: 0.04 + random.next() * 0.22,
-      color: random.chance(0.5) ? palette[2] : [255, 255, 255],
-      alpha: 0.25 + random.next() * 0.5,
-    });
-  }
-  return {
-    sky: [top, middle, palette[2].map((c, i) => Math.round((c + middle[i]!) / 2)) as Rgb],
-    discs,
-    hills: random.chance(0.6)
-      ? {
-          level: 0.6 + random.next() * 0.2,
-          amplitude: 0.03 + random.next() * 0.08,
-          waves: 1 + random.next() * 3,
-          phase: random.next() * Math.PI * 2,
-          color: palette[0].map((c) => Math.round(c * 0.45)) as Rgb,
-        }
-      : null,
-    stripes: random.chance(0.35) ? { count: random.int(4, 12), alpha: 0.06 + random.next() * 0.08 } : null,
-  };
-}
-
-const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
-
-/**
- * The sky changes only from row to row and every shape is flat, so each scanline is a few runs of
- * one colour: quick to draw, and next to nothing once filtered and deflated.
- */
-function paint(design: PictureDesign, width: number, height: number): Buffer {
-  const aspect = height / width;
-  const stride = width * 3 + 1;
-  const raw = Buffer.alloc(stride * height);
-  const hills = design.hills;
-  // Ridge heights depend on the column only.
-  const near = new Float64Array(width);
-  const far = new Float64Array(width);
-  if (hills) {
-    for (let px = 0; px < width; px++) {
-      const u = (px + 0.5) / width;
-      near[px] = hills.level + hills.amplitude * Math.sin(u * Math.PI * 2 * hills.waves + hills.phase);
-      far[px] = hills.level - 0.1 + hills.amplitude * 0.7 * Math.sin(u * Math.PI * 2 * (hills.waves + 0.7) + hills.phase * 2);
-    }
-  }
-  const stripeCount = design.stripes?.count ?? 0;
-  const stripeAlpha = design.stripes?.alpha ?? 0;
-  const stripeStep = stripeCount / width;
-  const discCount = design.discs.length;
-  const spanStart = new Float64Array(design.discs.length);
-  const spanEnd = new Float64Array(design.discs.length);
-  for (let py = 0; py < height; py++) {
-    const v = (py + 0.5) / height;
-    const [a, b, t] = v < 0.5 ? [design.sky[0], design.sky[1], v * 2] : [design.sky[1], design.sky[2], v * 2 - 1];
-    const skyR = Math.round(mix(a[0], b[0], t));
-    const skyG = Math.round(mix(a[1], b[1], t));
-    const skyB = Math.round(mix(a[2], b[2], t));
-    // Where each disc crosses this row, in pixels.
-    design.discs.forEach((disc, i) => {
-      const dy = (v - disc.y) * aspect;
-      const half = disc.r * disc.r - dy * dy > 0 ? Math.sqrt(disc.r * disc.r - dy * dy) : -1;
-      spanStart[i] = half < 0 ? Infinity : (disc.x - half) * width - 0.5;
-      spanEnd[i] = half < 0 ? -Infinity : (disc.x + half) * width - 0.5;
-    });
-    raw[py * stride] = 1; // "Sub": each byte minus the one to its left
-    const stripeShift = v * aspect * stripeCount;
-    for (let px = 0; px < width; px++) {
-      let r = skyR;
-      let g = skyG;
-      let bl = skyB;
-      if (stripeCount > 0 && (Math.floor((px + 0.5) * stripeStep + stripeShift) & 1) === 0) {
-        r += (255 - r) * stripeAlpha;
-        g += (255 - g) * stripeAlpha;
-        bl += (255 - bl) * stripeAlpha;
-      }
-      for (let i = 0; i < discCount; i++) {
-        if (px > (spanStart[i] as number) && px < (spanEnd[i] as number)) {
-          const disc = design.discs[i] as Disc;
-          r = mix(r, disc.color[0], disc.alpha);
-          g = mix(g, disc.color[1], disc.alpha);
-          bl = mix(bl, disc.color[2], disc.alpha);
-        }
-      }
-      if (hills) {
-        const alpha = v > (near[px] as number) ? 0.85 : v > (far[px] as number) ? 0.35 : 0;
-        if (alpha > 0) {
-          r = mix(r, hills.color[0], alpha);
-          g = mix(g, hills.color[1], alpha);
-          bl = mix(bl, hills.color[2], alpha);
-        }
-      }
-      const o = py * stride + 1 + px * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = bl;
-    }
-  }
-  return encodePng(width, height, raw);
-}
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 255] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** `raw` holds RGB scanlines, each after its filter-type byte; the "Sub" filter is applied here. */
-function encodePng(width: number, height: number, raw: Buffer): Buffer {
-  const stride = width * 3 + 1;
-  const filtered = Buffer.from(raw);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    for (let i = stride - 1; i > 3; i--) filtered[row + i] = ((raw[row + i] as number) - (raw[row + i - 3] as number)) & 255;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A PNG of the scene named by `key`, at the given size. */
-export function pictureRender(key: string, width: number, height: number): Render {
-  return memo(`png:${key}:${width}x${height}`, () => paint(designFor(key), width, height));
+/** A JPEG photo of the scene named by `key`, at the given size, drawn by a worker. */
+export function photoRender(key: string, width: number, height: number): Render {
+  return memo(`jpg:${key}:${width}x${height}`, () => photoPool.draw(key, width, height));
 }
 
 export function svgLogoRender(text: string, colors: [string, string]): Render {

@@ -151,6 +151,43 @@ describe('the seed', () => {
     }
   });
 
+  it('describes photos as an upload service does: renditions only of larger originals, in proportion, sized in kilobytes', () => {
+    const BOXES = { thumbnail: [245, 156], small: [500, 500], medium: [750, 750], large: [1000, 1000] } as const;
+    const roots = [seed.articles, seed.potrets, seed.advertisement, seed.countdown, seed.page, seed.events];
+    const photos = ([...walk(roots)] as Record<string, Json>[]).filter((node) => node.mime === 'image/jpeg' && 'formats' in node);
+    expect(photos.length).toBeGreaterThan(150);
+    const fewer: string[] = [];
+    for (const photo of photos) {
+      const { width, height, size, url, name, hash } = photo as { width: number; height: number; size: number; url: string; name: string; hash: string };
+      expect([photo.ext, url.endsWith('.jpg'), name.endsWith('.jpg'), url]).toEqual(['.jpg', true, true, `/uploads/${hash}.jpg`]);
+      expect(Math.round(size * 100) / 100).toBe(size);
+      const perPixel = (size * 1000) / (width * height);
+      const formats = (photo.formats ?? {}) as Record<string, Record<string, Json>>;
+      for (const [rendition, [boxW, boxH]] of Object.entries(BOXES)) {
+        const entry = formats[rendition];
+        if (width <= boxW && height <= boxH) {
+          expect(entry, `${name} ${rendition}`).toBeUndefined();
+          continue;
+        }
+        if (!entry) {
+          fewer.push(`${name} ${rendition}`);
+          continue;
+        }
+        const { width: w, height: h, size: kb, sizeInBytes } = entry as { width: number; height: number; size: number; sizeInBytes: number };
+        expect(entry).toMatchObject({ name: `${rendition}_${name}`, hash: `${rendition}_${hash}`, ext: '.jpg', mime: 'image/jpeg', path: null, url: `/uploads/${rendition}_${hash}.jpg` });
+        // Fitted inside the box, touching it, in the original's proportions.
+        expect(w <= boxW && h <= boxH && (w === boxW || h === boxH), `${name} ${rendition} ${w}x${h}`).toBe(true);
+        expect(Math.abs(w / h - width / height)).toBeLessThan(2 / h + 2 / w);
+        expect(kb).toBe(Math.round(sizeInBytes / 10) / 100);
+        // Lighter than the original, by its share of the pixels give or take the scene's edges.
+        const ratio = sizeInBytes / (w * h) / perPixel;
+        expect(sizeInBytes < size * 1000 && ratio >= 1 && ratio < 1.75, `${name} ${rendition}: ${ratio}`).toBe(true);
+      }
+    }
+    // The one upload whose renditions were limited.
+    expect(fewer).toEqual(['thumbnail', 'medium', 'large'].map((rendition) => `banner-bawah-telko-raya.jpg ${rendition}`));
+  });
+
   it('holds the single entries the home screen and the pages read', () => {
     const ad = seed.advertisement.attributes;
     const formats = ['top', 'bottom', 'ads_one', 'ads_two', 'ads_widget_one'].map((f) => (ad[f] as Relation).targets()[0]?.attributes.formats as Record<string, unknown> | null);

@@ -5,7 +5,8 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Relation, type Entity } from './entities.ts';
+import jpeg from 'jpeg-js';
+import { Relation, type Entity, type Json } from './entities.ts';
 import { FEEDBACK_FILE, TORN_FILE } from './feedback.ts';
 import { controlHosts, type DemoServer, isLoopbackAddress, MAX_FEEDBACK_BYTES, startDemoServer } from './server.ts';
 import { buildSeed, COUNTDOWN_AHEAD_MS, DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, NON_ASCII_ARTICLE_ID } from './seed/index.ts';
@@ -221,7 +222,7 @@ describe('the catalogue of the reader', () => {
     expect(full.data.id).toBe(DATED_ARTICLE_ID);
     expect(full.data.attributes.publishedAt).toBe('2025-03-07T01:05:09.000Z');
     for (const relation of ['thumbnail', 'tags', 'user', 'penerbit', 'potret', 'ai_video', 'podcast_audio']) expect(full.data.attributes).toHaveProperty(relation);
-    expect(full.data.attributes.thumbnail.data.attributes.url).toMatch(/^\/uploads\/.+\.png$/);
+    expect(full.data.attributes.thumbnail.data.attributes.url).toMatch(/^\/uploads\/.+\.jpg$/);
 
     const bare = (await get(`/api/articles/${DATED_ARTICLE_ID}`)).json();
     expect(bare.data.attributes.title).toBe(full.data.attributes.title);
@@ -608,6 +609,38 @@ describe('media', () => {
     expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
   });
 
+  it('serves a photo and each of its renditions at the size and dimensions its entry states', async () => {
+    const photo = (seed.articles.find((a) => a.attributes.thumbnail instanceof Relation && (a.attributes.thumbnail as Relation).targets()[0]?.attributes.width === 1280)
+      ?.attributes.thumbnail as Relation).targets()[0]!.attributes as Record<string, Json>;
+    const formats = photo.formats as Record<string, Record<string, Json>>;
+    expect(Object.keys(formats).sort()).toEqual(['large', 'medium', 'small', 'thumbnail']);
+    const files = [{ ...photo, sizeInBytes: null }, ...Object.values(formats)];
+    for (const file of files) {
+      const answer = await get(file.url as string);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      if (file.sizeInBytes !== null) expect(answer.body.length, file.url as string).toBe(file.sizeInBytes);
+      // Kilobytes of 1,000 bytes, to two decimals.
+      expect(Math.abs(answer.body.length / 1000 - (file.size as number)), file.url as string).toBeLessThanOrEqual(0.005);
+      const { width, height } = jpeg.decode(answer.body, { useTArray: true });
+      expect([width, height]).toEqual([file.width, file.height]);
+    }
+  });
+
+  it('answers the service between photos being drawn, rather than after a burst of them', async () => {
+    // Photo essays' originals: drawn by no other test of this file.
+    const urls = seed.potrets.flatMap((p) => Object.values(p.attributes).filter((v) => v instanceof Relation).map((r) => (r as Relation).targets()[0]?.attributes.url as string)).filter(Boolean).slice(0, 10);
+    expect(urls).toHaveLength(10);
+    const order: string[] = [];
+    const photos = urls.map((url) => get(url).then((answer) => order.push(`photo ${answer.status}`)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const api = get('/api/countdown').then((answer) => order.push(`api ${answer.status}`));
+    await Promise.all([...photos, api]);
+    expect(order.indexOf('api 200')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('api 200')).toBeLessThan(5);
+  });
+
   it('serves the countdown logo at its one-slash address, and refuses doubled slashes as Strapi does', async () => {
     const logo = (seed.countdown.attributes.logo as Relation).targets()[0]?.attributes.url as string;
     const answer = await get(logo);
@@ -621,7 +654,7 @@ describe('media', () => {
   });
 
   it.each([
-    ['.png', 'image/png', '\x89PNG'],
+    ['.jpg', 'image/jpeg', '\xff\xd8\xff'],
     ['.svg', 'image/svg+xml', '<svg'],
     ['.webm', 'video/webm', '\x1aE\xdf\xa3'],
     ['.mp4', 'video/mp4', null],

@@ -578,7 +578,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         res.setHeader('Allow', 'GET, HEAD, OPTIONS');
         return sendError(res, 405, `Method ${req.method} not allowed here`);
       }
-      const file = seed.media.get(path);
+      const file = await seed.media.load(path);
       if (!file) return sendError(res, 404, 'Not Found');
       return serveMedia(req, res, file);
     }

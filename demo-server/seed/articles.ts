@@ -330,7 +330,7 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
 
     // Regular news mostly; a few without a picture.
     const noPicture = plan.kind === 'news' && !plan.fixed && plan.turn % 7 === 5;
-    const size = random.pick([[800, 450], [800, 450], [800, 450], [1200, 675], [480, 270]] as const);
+    const size = random.pick([[1280, 720], [1280, 720], [1280, 720], [1200, 675], [480, 270]] as const);
     const thumbnail = noPicture
       ? null
       : files.picture({ slug, width: size[0], height: size[1], alt: title, createdAt });

@@ -1,6 +1,7 @@
 // Uploaded-file entries, shaped as an upload plugin stores them, each tied to a served file.
 import type { Entity, Json } from '../entities.ts';
-import { assetRender, type MediaLibrary, pictureRender, svgLogoRender, toneRender } from '../media.ts';
+import { assetRender, type MediaLibrary, photoRender, svgLogoRender, toneRender } from '../media.ts';
+import { photoBytes } from '../photos.ts';
 import type { Random } from './random.ts';
 
 export type Rendition = 'thumbnail' | 'small' | 'medium' | 'large';
@@ -12,6 +13,11 @@ const BOXES: Record<Rendition, [number, number]> = {
   medium: [750, 750],
   large: [1000, 1000],
 };
+
+/** Sizes are given in kilobytes of 1,000 bytes, to two decimals, as upload services store them. */
+export function kilobytes(bytes: number): number {
+  return Math.round(bytes / 10) / 100;
+}
 
 function fit(width: number, height: number, [boxW, boxH]: [number, number]): [number, number] {
   const scale = Math.min(boxW / width, boxH / height);
@@ -55,6 +61,7 @@ export class FileMaker {
     return `${slug.replace(/[^a-z0-9]+/gi, '_').toLowerCase()}_${this.random.hex(10)}`;
   }
 
+  /** A photo as a JPEG upload, with the renditions an upload service makes of it. */
   picture(options: PictureOptions): Entity {
     const { slug, width, height, createdAt } = options;
     const hash = this.hashFor(slug);
@@ -64,22 +71,35 @@ export class FileMaker {
       if (width <= boxW && height <= boxH) continue;
       if (options.only && !options.only.includes(name)) continue;
       const [w, h] = fit(width, height, BOXES[name]);
-      const url = `/uploads/${name}_${hash}.png`;
-      this.media.add(url, 'image/png', pictureRender(hash, w, h));
-      formats[name] = { name: `${name}_${slug}.png`, hash: `${name}_${hash}`, ext: '.png', mime: 'image/png', path: null, width: w, height: h, url };
+      const url = `/uploads/${name}_${hash}.jpg`;
+      this.media.add(url, 'image/jpeg', photoRender(hash, w, h));
+      const bytes = photoBytes(hash, w, h);
+      formats[name] = {
+        name: `${name}_${slug}.jpg`,
+        hash: `${name}_${hash}`,
+        ext: '.jpg',
+        mime: 'image/jpeg',
+        path: null,
+        width: w,
+        height: h,
+        size: kilobytes(bytes),
+        sizeInBytes: bytes,
+        url,
+      };
     }
-    const url = `/uploads/${hash}.png`;
-    this.media.add(url, 'image/png', pictureRender(hash, width, height));
+    const url = `/uploads/${hash}.jpg`;
+    this.media.add(url, 'image/jpeg', photoRender(hash, width, height));
     return this.entry({
-      name: `${slug}.png`,
+      name: `${slug}.jpg`,
       alternativeText: options.alt ?? null,
       caption: options.caption ?? null,
       width,
       height,
       formats: Object.keys(formats).length > 0 ? formats : null,
       hash,
-      ext: '.png',
-      mime: 'image/png',
+      ext: '.jpg',
+      mime: 'image/jpeg',
+      size: kilobytes(photoBytes(hash, width, height)),
       url,
       previewUrl: null,
       provider: 'local',
