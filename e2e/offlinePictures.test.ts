@@ -267,7 +267,8 @@ test('the seen pictures hold a bounded number of bytes, the least recently used 
         return route.abort();
       },
     );
-    await page.goto(`${site.url}/tabs/tab1`);
+    // A screen with no service pictures of its own, so that only the test's fill the bound.
+    await page.goto(`${site.url}/tabs/tab4`);
     await controlled(page);
     const seen = async () => (await held(page, SEEN_PICTURES_CACHE)).filter((kept) => kept.startsWith(`${thumbnail}?bound-`)).sort();
 

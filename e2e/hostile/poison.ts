@@ -42,7 +42,12 @@ export class Poisoner {
     PAYLOADS.forEach((payload, i) => {
       rebuilt[`description${i + 1}`] = PAYLOADS[(i + this.next) % PAYLOADS.length]!.text;
       const file = structuredClone(picture ?? null);
-      if (isObject(file) && isObject(file.data) && isObject(file.data.attributes)) file.data.attributes.url = payload.text;
+      if (isObject(file) && isObject(file.data) && isObject(file.data.attributes)) {
+        // The first copy keeps the file's poisoned texts; the others only their address, as the
+        // texts copied to every slide could grow the answer past what the app reads.
+        if (i > 0) file.data.attributes = {};
+        file.data.attributes.url = payload.text;
+      }
       rebuilt[`image${i + 1}`] = file;
     });
     entry!.attributes = rebuilt;
