@@ -52,11 +52,18 @@ export const LAZY_IONIC_ELEMENTS = [
 ] as const;
 
 /**
- * The feeds' pull to refresh and endless-loading trigger, defined by `virtual:lazy-feed-elements`:
- * the home screen loads it once its sections have their answers, as neither is of use before,
- * and the router loads it with the other screens.
+ * The feeds' pull to refresh, defined by `virtual:lazy-feed-elements`: the home screen loads it
+ * once its sections have their answers, as it is of no use before, and the router loads it with
+ * the other screens.
  */
-export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
+export const LAZY_FEED_ELEMENTS = ['ion-refresher', 'ion-refresher-content'] as const;
+
+/**
+ * The endless-loading trigger, defined by `virtual:lazy-list-end-elements`: the home screen loads
+ * it when its endless list comes near the screen, several screens down, and the router loads it
+ * with the other screens.
+ */
+export const LAZY_LIST_END_ELEMENTS = ['ion-infinite-scroll', 'ion-infinite-scroll-content'] as const;
 
 /**
  * The item, label and button that tell of a failed load or of no connection, defined by
@@ -71,13 +78,14 @@ export const LAZY_NOTICE_ELEMENTS = ['ion-item', 'ion-label', 'ion-button'] as c
  * their own that home fetches one after another once the feed's chunk has arrived; imported this
  * way, those helpers go into the feed's chunk: fewer requests, and one file compresses better
  * than several. Whatever loads the others has the feed elements anyway: the router loads all
- * three before any screen but home, and home loads the feed elements first.
+ * four before any screen but home, and home loads the feed elements first.
  */
 const SHARED_LAZY_MODULE = 'virtual:lazy-feed-elements';
 
 const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-ionic-elements': LAZY_IONIC_ELEMENTS,
   'virtual:lazy-feed-elements': LAZY_FEED_ELEMENTS,
+  'virtual:lazy-list-end-elements': LAZY_LIST_END_ELEMENTS,
   'virtual:lazy-notice-elements': LAZY_NOTICE_ELEMENTS,
 };
 const STUB_PREFIX = '\0ionic-element-stub:';

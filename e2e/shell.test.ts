@@ -1,5 +1,5 @@
 import { test as plainTest, type Page, type Route } from '@playwright/test';
-import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS, LAZY_NOTICE_ELEMENTS } from '../build/ionic';
+import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS, LAZY_LIST_END_ELEMENTS, LAZY_NOTICE_ELEMENTS } from '../build/ionic';
 import { expect, MAIN_CHUNK, test, visiblePage } from './fixtures';
 import { APP_URL } from './ports';
 
@@ -54,14 +54,14 @@ test.describe('start-up and routes', () => {
     await expect(visiblePage(page).locator('section#hot .home-card')).toBeVisible();
     await expect.poll(() => feedChunk).toBeDefined();
     await expect(page.locator(':not(:defined)')).toHaveCount(0);
-    expect(await definedOf([...LAZY_IONIC_ELEMENTS, ...LAZY_NOTICE_ELEMENTS])).toEqual([]);
+    expect(await definedOf([...LAZY_IONIC_ELEMENTS, ...LAZY_LIST_END_ELEMENTS, ...LAZY_NOTICE_ELEMENTS])).toEqual([]);
     await feedChunk!.continue();
     await expect(visiblePage(page).locator('ion-refresher')).toBeAttached();
     await expect(page.locator(':not(:defined)')).toHaveCount(0);
     await page.getByRole('tab', { name: 'Category' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect(page.locator(':not(:defined)')).toHaveCount(0);
-    const all = [...LAZY_IONIC_ELEMENTS, ...LAZY_FEED_ELEMENTS, ...LAZY_NOTICE_ELEMENTS];
+    const all = [...LAZY_IONIC_ELEMENTS, ...LAZY_FEED_ELEMENTS, ...LAZY_LIST_END_ELEMENTS, ...LAZY_NOTICE_ELEMENTS];
     expect(await definedOf(all)).toEqual(all);
   });
 

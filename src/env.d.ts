@@ -17,4 +17,5 @@ declare module '*.vue' {
 
 declare module 'virtual:lazy-ionic-elements' {}
 declare module 'virtual:lazy-feed-elements' {}
+declare module 'virtual:lazy-list-end-elements' {}
 declare module 'virtual:lazy-notice-elements' {}

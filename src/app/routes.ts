@@ -7,9 +7,13 @@ import TabsPage from './TabsPage.vue';
 /** A screen other than home: its chunk, and the toolkit elements that home does not load first. */
 function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {
   return () =>
-    Promise.all([load(), import('virtual:lazy-ionic-elements'), import('virtual:lazy-feed-elements'), import('virtual:lazy-notice-elements')]).then(
-      ([screen]) => screen,
-    );
+    Promise.all([
+      load(),
+      import('virtual:lazy-ionic-elements'),
+      import('virtual:lazy-feed-elements'),
+      import('virtual:lazy-list-end-elements'),
+      import('virtual:lazy-notice-elements'),
+    ]).then(([screen]) => screen);
 }
 
 const SpecificCategoryPage = lazyScreen(() => import('@/screens/SpecificCategoryPage.vue'));

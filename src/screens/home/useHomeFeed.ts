@@ -13,7 +13,7 @@ import { takeEarly } from './earlyRequests';
 import { eventCards, eventGroupsOf } from './homeFeed';
 import { priorityPictureSettled } from './priorityPicture';
 
-/** Pull to refresh and the endless list's trigger load by this time at the latest. */
+/** Pull to refresh loads by this time at the latest. */
 const FEED_CONTROLS_LATEST_MS = 3000;
 
 const sameArticles = (shown: readonly Article[], fresh: readonly Article[]) =>
@@ -101,9 +101,9 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   }
   const { onRefresh } = useRefresh(loadFeed);
 
-  // Pull to refresh and the endless list's trigger are of no use before the sections have their
-  // first answers, so their code loads then, once the hot picture is in, off the way to the first
-  // screen; a first scroll or a load that never answers does not keep them away longer.
+  // Pull to refresh is of no use before the sections have their first answers, so its code loads
+  // then, once the hot picture is in, off the way to the first screen; a first scroll or a load
+  // that never answers does not keep it away longer.
   const feedControls = ref(false);
   let feedControlsAsked = false;
   function loadFeedControls() {
@@ -111,8 +111,19 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     feedControlsAsked = true;
     clearTimeout(feedControlsTimer);
     import('virtual:lazy-feed-elements').then(
+      () => (feedControls.value = true),
+      (problem) => debugLog('home feed controls', problem),
+    );
+  }
+  // The endless list's trigger loads when the screen says the list's end is near.
+  const listEndControls = ref(false);
+  let listEndAsked = false;
+  function loadListEndControls() {
+    if (listEndAsked) return;
+    listEndAsked = true;
+    import('virtual:lazy-list-end-elements').then(
       () => {
-        feedControls.value = true;
+        listEndControls.value = true;
         // A first page that does not reach the end of a tall screen gets the next one at once.
         void latest.continueIfNearEnd();
       },
@@ -145,6 +156,8 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     onRefresh,
     feedControls,
     loadFeedControls,
+    listEndControls,
+    loadListEndControls,
     freshWaiting: computed(() => heldBack.value.length > 0),
     showHeldBack,
   };
