@@ -277,7 +277,8 @@ test.describe('endless lists that never stall', () => {
   test('a flung home list reaches page 4 without any further scroll', async ({ page, serviceRequests }) => {
     await page.goto('/tabs/tab1');
     await expect(homeRows(page)).toHaveCount(10);
-    await expect(visiblePage(page).locator('ion-infinite-scroll')).toBeAttached();
+    // The trigger itself comes as the fling brings the list near.
+    await expect(visiblePage(page).locator('ion-refresher')).toBeAttached();
     await fling(page);
     await expect.poll(() => latestPages(serviceRequests).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
     expect(latestPages(serviceRequests).slice(0, 4)).toEqual([1, 2, 3, 4]);
@@ -293,7 +294,6 @@ test.describe('endless lists that never stall', () => {
     );
     await page.goto('/tabs/tab1');
     await expect(homeRows(page)).toHaveCount(10);
-    await expect(visiblePage(page).locator('ion-infinite-scroll')).toBeAttached();
     await visiblePage(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect.poll(() => latestPages(serviceRequests)).toContain(2);
     const failed = visiblePage(page).locator('.home-latest .failed-page-row');
@@ -322,7 +322,6 @@ test.describe('endless lists that never stall', () => {
     );
     await page.goto('/tabs/tab1');
     await expect(homeRows(page)).toHaveCount(10);
-    await expect(visiblePage(page).locator('ion-infinite-scroll')).toBeAttached();
     const content = visiblePage(page).locator('ion-content');
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(homeRows(page)).toHaveCount(20);

@@ -96,7 +96,15 @@ export async function debugEntries(page: Page): Promise<{ where: string; what: s
  */
 export async function fireEndlessTrigger(page: Page): Promise<void> {
   const content = visiblePage(page).locator('ion-content');
-  // Home builds its trigger once its first answers are in.
+  // Home builds its trigger once its list comes near the screen: brought near, not to its end,
+  // so that only the scroll below fires it.
+  await content.evaluate(async (el: HTMLIonContentElement) => {
+    const list = el.querySelector('.home-latest');
+    if (!list) return;
+    const scroller = await el.getScrollElement();
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.scrollTop = Math.max(0, top - scroller.clientHeight * 1.5);
+  });
   await expect(visiblePage(page).locator('ion-infinite-scroll.hydrated')).toBeAttached();
   await content.evaluate(async (el: HTMLIonContentElement) => {
     const scroller = await el.getScrollElement();

@@ -57,6 +57,8 @@ async function titlesOf(page: Page, path: string): Promise<string[]> {
 
 /** Waits until the trigger has been released after firing, so it can fire again. */
 async function triggerReleased(page: Page) {
+  // Home's trigger is defined once the list has come near: it must be there to be released.
+  await expect(home(page).trigger).toHaveClass(/hydrated/);
   await expect(home(page).trigger).not.toHaveClass(/infinite-scroll-loading/);
 }
 
@@ -494,17 +496,18 @@ test.describe('endless latest list', () => {
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
 
-    await view.toEnd();
-    await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
-    await triggerReleased(page);
     // Settled by its request's end, not its response's: the browser may report a read answer as
-    // cut off, and then the response never says it finished.
+    // cut off, and then the response never says it finished. Waited for from the first scroll, as
+    // the trigger, defined as the list comes near, may hear the scroll that brought it.
     const page3 = new Promise<void>((resolve) => {
       const settled = (request: Request) => void (sentPath(request.url()) === latestPath(3) && resolve());
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
     });
     await view.toEnd();
+    await expect.poll(() => latestPages(serviceRequests)).toContain(2);
+    await expect.poll(async () => (await view.toEnd(), latestPages(serviceRequests).includes(3))).toBe(true);
+    expect(latestPages(serviceRequests).slice(0, 3)).toEqual([1, 2, 3]);
     await page3;
     // Page 3 is in, but waits for page 2.
     await expect(view.rows).toHaveCount(10);
@@ -584,10 +587,12 @@ test.describe('faults', () => {
     await page.goto('/tabs/tab1', { waitUntil: 'domcontentloaded' });
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
-    // No scroll yet: they come a few seconds after the screen, whatever the held load does.
+    // No scroll yet: pull to refresh comes a few seconds after the screen, whatever the held load
+    // does; the endless list's trigger, as the list comes near.
     await expect(view.screen.locator('ion-refresher')).toBeAttached({ timeout: 6000 });
-    await expect(view.trigger).toBeAttached();
+    await expect(view.trigger).not.toBeAttached();
     await view.toEnd();
+    await expect(view.trigger).toBeAttached();
     await expect.poll(() => latestPages(serviceRequests)).toEqual([1, 2]);
     await expect(view.rows).toHaveCount(20);
   });
