@@ -579,6 +579,8 @@ test.describe('loading indicator', () => {
         await expect(visiblePage(page).locator('.search-summary')).toBeVisible();
       } else {
         await expect(visiblePage(page).locator(rows)).toHaveCount(10);
+        // Home's trigger comes as its list comes near.
+        await visiblePage(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       }
       await expect(
         visiblePage(page).locator('ion-infinite-scroll').getByRole('progressbar', { name: 'Memuat', includeHidden: true }),
@@ -595,6 +597,13 @@ test.describe('pull to refresh', () => {
       const screen = visiblePage(page);
       await expect(screen.locator('.home-latest .article-row')).toHaveCount(10);
       await expect(screen.locator('ion-refresher').getByRole('progressbar', { name: 'Memuat ulang', includeHidden: true })).toHaveCount(2);
+      // The reader has been down the feed and back, so its endless list's trigger is in: the scan
+      // reads the feed as it stands then, the last row clear of the tab bar below the trigger.
+      const content = screen.locator('ion-content');
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(screen.locator('ion-infinite-scroll.hydrated')).toBeAttached();
+      await expect(screen.locator('.home-latest .article-row')).toHaveCount(20);
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
 
       // The refresh's requests never answer, so the indicator stays while it is checked.
       await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), () => {});
