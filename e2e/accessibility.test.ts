@@ -4,7 +4,7 @@ import type { Result } from 'axe-core';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
-import { picturesLoaded, presented } from './scanWaits';
+import { articleShownFromDevice, picturesLoaded, presented } from './scanWaits';
 import { DEMO_URL } from './ports';
 
 // WCAG 2.1 A and AA. The viewport rule is left out: the shell fixes the display scale on purpose.
@@ -276,12 +276,7 @@ const SCREENS: Screen[] = [
   {
     name: 'article shown from the device, with the saved mark',
     show: async (page) => {
-      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
-      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
-      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
-      await page.reload();
-      await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
+      await articleShownFromDevice(page, articlePath('Ekonomi', DATED_ARTICLE_ID));
       await expect(visiblePage(page).locator('h1.article__title')).not.toHaveText('');
       await picturesLoaded(visiblePage(page));
     },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
-import { animationsSettled, picturesLoaded, presented } from './scanWaits';
+import { animationsSettled, articleShownFromDevice, picturesLoaded, presented } from './scanWaits';
 import { DEMO_URL } from './ports';
 
 // What a reader on a swaying train needs: text of a readable size, in a colour that stands out
@@ -444,13 +444,7 @@ const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
   {
     name: 'article shown from the device',
     show: async (page) => {
-      // Saved, so its answers are on the device before the reload.
-      await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
-      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
-      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
-      await page.reload();
-      await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
+      await articleShownFromDevice(page, articlePath('Ekonomi', DATED_ARTICLE_ID));
       await picturesLoaded(visiblePage(page));
     },
   },

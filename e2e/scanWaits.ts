@@ -1,5 +1,7 @@
-// Waits shared by the screen scans: the final look of a screen before it is read.
+// Waits shared by the screen scans, and a screen both set up: the final look of a screen before it is read.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { visiblePage } from './fixtures';
+import { DEMO_URL } from './ports';
 
 /**
  * Waits until every picture inside `scope` has finished loading, so contrast is read over the final
@@ -39,4 +41,18 @@ export async function animationsSettled(page: Page) {
       .getAnimations()
       .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
   );
+}
+
+/**
+ * The dated article saved, then shown again from the device with the service unreachable: the
+ * screen with its kept notice, as both scans read it.
+ */
+export async function articleShownFromDevice(page: Page, path: string) {
+  // Saved, so its answers are on the device before the reload.
+  await page.goto(path);
+  await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+  await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
 }
