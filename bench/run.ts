@@ -90,10 +90,13 @@ async function firstLoadBytes(browser: Browser, origin: string): Promise<number>
 const FILLED_MESSAGE = 'bench: filled';
 
 // Polled every frame from the first script on: the moment the condition first holds.
+// A picture counts once it is given its address, or held by the data saver until it is seen; the
+// events' cards, whose posters wait until their row comes near, count once they are drawn.
 const APP_HOME_FILLED = `() => {
   const q = (s) => document.querySelectorAll(s).length;
-  return q('#hot .home-card img[src]') >= 1 && q('#news .home-card img[src]') >= 3 && q('#trending .home-card img[src]') >= 3
-    && q('#ads .home-card img[src]') >= 1 && q('#event .home-card img[src]') >= 1 && q('img.banner-picture[src]') >= 4
+  const pictures = (s) => q(s + ' img[src]') + q(s + ' img[data-src]');
+  return pictures('#hot .home-card') >= 1 && pictures('#news .home-card') >= 3 && pictures('#trending .home-card') >= 3
+    && pictures('#ads .home-card') >= 1 && q('#event .home-card') >= 1 && q('img.banner-picture[src], img.banner-picture[data-src]') >= 4
     && q('.countdown__logo img[src]') >= 1 && q('.home-latest .article-row') >= 10;
 }`;
 const BASELINE_LIST_SHOWN = `() => document.querySelectorAll('.starter-list ion-item.hydrated').length >= 20`;

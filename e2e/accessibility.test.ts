@@ -532,6 +532,9 @@ test.describe('pictures', () => {
     const screen = visiblePage(page);
     await expect(screen.locator('#header').getByRole('img', { name: 'Kabar Kita' })).toBeVisible();
     const alts = (selector: string) => screen.locator(selector).evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+    // The events' posters are drawn once their row comes near.
+    await screen.locator('section#event').scrollIntoViewIfNeeded();
+    await expect(screen.locator('section#event .home-card img')).not.toHaveCount(0);
     // Each card and row names its article in its own text; the picture would only repeat it.
     for (const selector of ['section#hot .home-card img', 'section#news .home-card img', 'section#event .home-card img', '.home-latest .article-row img', '.countdown img']) {
       const found = await alts(selector);

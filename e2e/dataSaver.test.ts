@@ -34,7 +34,7 @@ async function homeFilled(page: Page) {
   await page.goto('/tabs/tab1');
   const view = visiblePage(page);
   await expect(view.locator('.home-latest .article-row')).toHaveCount(10);
-  await expect(view.locator('section#event .home-card img')).not.toHaveCount(0);
+  await expect(view.locator('section#event .home-card')).not.toHaveCount(0);
   await expect(view.locator('#hot .home-card img')).toHaveJSProperty('complete', true);
 }
 
@@ -44,9 +44,14 @@ test('with the data saver, home asks only for small renditions, or for files tha
   await saverStored(page, 'On');
   const pictures = asked(page);
   await homeFilled(page);
+  // Pictures under the first screen wait until they are seen: the rows' have no address yet.
+  const rowPictures = visiblePage(page).locator('.home-latest .article-row img');
+  await expect(rowPictures.first()).not.toHaveAttribute('src');
+  const firstScreen = pictures.length;
   // The whole feed, rows and banners included.
   await visiblePage(page).locator('.home-latest .article-row').last().scrollIntoViewIfNeeded();
-  await expect.poll(() => pictures.length).toBeGreaterThan(10);
+  await expect(rowPictures.last()).toHaveAttribute('src', /\/uploads\/|placeholder/);
+  await expect.poll(() => pictures.length).toBeGreaterThan(firstScreen + 5);
   // The event calendar's answer names no renditions: its pictures keep their one address.
   const events = JSON.stringify(await (await page.request.get(`${DEMO_URL}/api/event/custom`)).json());
   const originals = pictures.filter((path) => !/^\/uploads\/(?:thumbnail|small)_/.test(path) && !events.includes(`"${path}"`));

@@ -322,12 +322,16 @@ test.describe('events and the picture viewer', () => {
     await routePath(page, '/api/event/custom', (route) => route.fulfill({ json: calendar }));
   });
 
-  test('two groups give one row of three cards labelled by month', async ({ page }) => {
+  test('two groups give one row of three cards labelled by month, their posters asked for as the row comes near', async ({ page }) => {
     await page.goto('/tabs/tab1');
     const cards = home(page).cards('event');
     await expect(cards).toHaveCount(3);
     await expect(cards.locator('.home-card__badge')).toHaveText(['March', 'March', 'April']);
     await expect(cards.locator('.home-card__subtitle')).toHaveText(['Pawai Obor Kemerdekaan', 'Lomba Perahu Naga', 'Festival Kopi Nusantara']);
+    // More than a screen below the first one, the row shows its cards without their posters.
+    await expect(cards.locator('img')).toHaveCount(0);
+    await cards.first().scrollIntoViewIfNeeded();
+    await expect(cards.locator('img')).toHaveCount(3);
     expect(await cards.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual([
       `${DEMO_URL}${first}`,
       '/placeholder.png',

@@ -102,7 +102,8 @@ describe('a row\'s picture', () => {
     expect(picture(entryOf(withRenditions))).toMatchObject({
       loading: 'lazy',
       sizes: '96px',
-      srcset: 'https://content.test/uploads/thumbnail_cabai.png 245w, https://content.test/uploads/small_cabai.png 500w, https://content.test/uploads/cabai.png 1280w',
+      // Nothing wider than twice the box.
+      srcset: 'https://content.test/uploads/thumbnail_cabai.png 245w',
       src: 'https://content.test/uploads/cabai.png',
     });
   });

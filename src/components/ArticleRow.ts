@@ -1,6 +1,6 @@
 import { h, shallowRef, type FunctionalComponent } from 'vue';
 import { articleTitle, asText, firstTagName, member, type Article } from '@/content/records';
-import { articlePicture } from '@/composables/useDataSaver';
+import { articlePicture, feedPicture } from '@/composables/useDataSaver';
 import { publishedAgo } from '@/lib/relativeTime';
 import './ArticleRow.css';
 
@@ -44,9 +44,7 @@ export function articleRowElement(article: Article) {
       loading: 'lazy',
       decoding: 'async',
       alt: '',
-      sizes: picture.sizes,
-      srcset: picture.srcset,
-      src: picture.src || undefined,
+      ...feedPicture(picture),
     }),
     h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
     fresh ? h('span', { class: 'article-row__meta' }, fresh) : null,

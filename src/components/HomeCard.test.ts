@@ -127,7 +127,7 @@ describe('HomeCard\'s renditions', () => {
       },
     },
   });
-  const SRCSET = `${BASE}/uploads/thumbnail_story.jpg 245w, ${BASE}/uploads/small_story.jpg 500w, ${BASE}/uploads/large_story.jpg 1000w, ${BASE}/uploads/story.jpg 1280w`;
+  const SRCSET = [`${BASE}/uploads/thumbnail_story.jpg 245w`, `${BASE}/uploads/small_story.jpg 500w`, `${BASE}/uploads/large_story.jpg 1000w`, `${BASE}/uploads/story.jpg 1280w`];
   const img = (props: Record<string, unknown>) => mount(HomeCard, { props }).find('.home-card__picture img');
 
   afterEach(() => {
@@ -136,14 +136,17 @@ describe('HomeCard\'s renditions', () => {
   });
 
   it.each([
-    ['small', '40vw'],
-    ['medium', '50vw'],
-    ['large', '70vw'],
-    ['x-large', '100vw'],
-    ['an unknown size', '50vw'],
-  ])('offers a %s card every rendition for its share of the screen', (size, sizes) => {
+    // On a 390 px phone: the renditions up to the one that fills the card at twice its width.
+    ['small', '40vw', 2],
+    ['medium', '50vw', 2],
+    ['large', '70vw', 3],
+    ['x-large', '100vw', 3],
+    ['an unknown size', '50vw', 2],
+  ])('offers a %s card the renditions for its share of the screen', (size, sizes, offered) => {
+    vi.stubGlobal('innerWidth', 390);
     const picture = img({ card: photo(), size });
-    expect(picture.attributes()).toMatchObject({ src: `${BASE}/uploads/story.jpg`, srcset: SRCSET, sizes });
+    expect(picture.attributes()).toMatchObject({ src: `${BASE}/uploads/story.jpg`, srcset: SRCSET.slice(0, offered).join(', '), sizes });
+    vi.unstubAllGlobals();
   });
 
   it('keeps the single address of a list answer that names no renditions', () => {
@@ -154,7 +157,7 @@ describe('HomeCard\'s renditions', () => {
 
   it('lists an advertisement\'s own file at its own address beside the thumbnail it shows', () => {
     const ad = { id: 31, attributes: { url: '/uploads/widget.png', width: 1200, formats: { thumbnail: { url: '/uploads/thumbnail_widget.png', width: 245 } } } };
-    const picture = img({ card: ad, type: 'ad', size: 'medium' });
+    const picture = img({ card: ad, type: 'ad', size: 'x-large' });
     expect(picture.attributes('src')).toBe(`${BASE}/uploads/thumbnail_widget.png`);
     expect(picture.attributes('srcset')).toBe(`${BASE}/uploads/thumbnail_widget.png 245w, ${BASE}/uploads/widget.png 1200w`);
   });
@@ -164,14 +167,33 @@ describe('HomeCard\'s renditions', () => {
     ['small', `${BASE}/uploads/thumbnail_story.jpg`],
     ['large', `${BASE}/uploads/small_story.jpg`],
     ['x-large', `${BASE}/uploads/small_story.jpg`],
-  ])('with the data saver, gives a %s card one narrow rendition', async (size, src) => {
+  ])('with the data saver, gives a %s card one narrow rendition, fetched once it is seen', async (size, src) => {
     vi.stubGlobal('innerWidth', 390);
+    const watched: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        targets: Element[] = [];
+        constructor(callback: IntersectionObserverCallback) {
+          watched.push({ callback, targets: this.targets });
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        unobserve() {}
+      },
+    );
     localStorage.setItem('CapacitorStorage.dataSaver', 'On');
     vi.resetModules();
     const { default: Card } = await import('./HomeCard');
     const picture = mount(Card, { props: { card: photo(), size } }).find('.home-card__picture img');
-    expect(picture.attributes('src')).toBe(src);
+    expect(picture.attributes('src')).toBeUndefined();
     expect(picture.attributes('srcset')).toBeUndefined();
+    await vi.waitFor(() => expect(watched).toHaveLength(1));
+    const [{ callback, targets }] = watched as [(typeof watched)[0]];
+    expect(targets).toEqual([picture.element]);
+    callback([{ isIntersecting: true, target: picture.element } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+    expect(picture.attributes('src')).toBe(src);
     vi.unstubAllGlobals();
   });
 });

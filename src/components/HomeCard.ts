@@ -2,7 +2,7 @@ import { h, type FunctionalComponent } from 'vue';
 import type { JsonValue } from '@/content/json';
 import { asText, attributesOf, fileUrl, loadableAddress, mediaAddress, member } from '@/content/records';
 import type { Picture } from '@/content/renditions';
-import { articlePicture, shownPicture } from '@/composables/useDataSaver';
+import { articlePicture, feedPicture, shownPicture } from '@/composables/useDataSaver';
 import { shortened } from './text';
 import './HomeCard.css';
 
@@ -20,6 +20,8 @@ export interface HomeCardProps {
   loading?: boolean;
   /** The picture is on the first screen: fetched at once and ahead of the others, not lazily. */
   eager?: boolean;
+  /** Its picture waits: the card's row is still far below the screen. */
+  held?: boolean;
 }
 
 // Each size's width, in per cent of the screen's (HomeCard.css).
@@ -60,16 +62,14 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   const frame = card === undefined ? { 'aria-hidden': 'true' } : { type: 'button' };
   return h(card === undefined ? 'div' : 'button', { ...frame, class: ['home-card', { 'ion-focusable': card !== undefined }, sizeClass] }, [
     h('span', { class: 'home-card__picture' }, [
-      picture.src
+      picture.src && !props.held
         ? h('img', {
             alt: isAd ? 'Iklan' : '',
             loading: props.eager ? 'eager' : 'lazy',
             fetchpriority: props.eager ? 'high' : undefined,
             decoding: 'async',
             // The candidates before the address, so the address alone is never fetched.
-            sizes: picture.sizes,
-            srcset: picture.srcset,
-            src: picture.src,
+            ...feedPicture(picture),
           })
         : null,
     ]),
@@ -90,6 +90,7 @@ HomeCard.props = {
   type: { type: String, default: '' },
   loading: { type: Boolean, default: false },
   eager: { type: Boolean, default: false },
+  held: { type: Boolean, default: false },
 };
 
 export default HomeCard;

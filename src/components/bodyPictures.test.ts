@@ -149,7 +149,7 @@ describe('body pictures written held', () => {
     expect(pictures.map((picture) => picture.attributes('src'))).toEqual([`${BASE}/uploads/small_a.jpg`, `${BASE}/uploads/small_b.jpg`]);
     expect(pictures[1]!.attributes()).toMatchObject({
       sizes: 'min(100vw - 32px, 500px)',
-      srcset: `${BASE}/uploads/small_b.jpg 500w, ${BASE}/uploads/large_b.jpg 1000w, ${BASE}/uploads/b.jpg 1280w`,
+      srcset: `${BASE}/uploads/small_b.jpg 500w, ${BASE}/uploads/large_b.jpg 1000w`,
       role: 'button',
     });
     expect(view!.findAll('button')).toHaveLength(0);

@@ -51,14 +51,14 @@ describe('what it spared this month', () => {
     saver.shownPicture(PHOTO, PHOTO.url, '100vw', 390);
     expect(await spared()).toBe(0);
     saver.setDataSaver(true);
-    // 390 px at 2.75 would take the 1280 px file (150 KB); the saver takes small (30 KB).
+    // 390 px at 2.75 would take large (100 KB), as no more than twice the box is offered; the saver takes small (30 KB).
     saver.shownPicture(PHOTO, PHOTO.url, '100vw', 390);
     saver.shownPicture(PHOTO, PHOTO.url, '100vw', 390);
-    await vi.waitFor(async () => expect(await spared()).toBe(120));
-    // A 200 px box at 2.75 would take large (550 px needed): small spares 70 KB.
+    await vi.waitFor(async () => expect(await spared()).toBe(70));
+    // A 300 px box would take large (600 px needed): small spares 70 KB.
     const other = { ...PHOTO, url: `${BASE}/uploads/q.jpg`, formats: { ...PHOTO.formats, small: { ...PHOTO.formats.small, url: '/uploads/small_q.jpg' } } };
-    saver.shownPicture(other, other.url, '200px', 200);
-    await vi.waitFor(async () => expect(await spared()).toBe(190));
+    saver.shownPicture(other, other.url, '300px', 300);
+    await vi.waitFor(async () => expect(await spared()).toBe(140));
   });
 });
 

@@ -49,3 +49,18 @@ export function articlePicture(article: Json, sizes: string, box: number): Pictu
   const src = thumbnailAddress(article);
   return src ? shownPicture(member(article, 'attributes', 'thumbnail', 'data', 'attributes'), src, sizes, box) : { src };
 }
+
+// With the data saver, a feed's picture waits until it is seen (pictureHold.ts, loaded only then).
+type PictureVnode = { el: unknown };
+const later =
+  (step: 'holdUntilSeen' | 'letGo') =>
+  ({ el }: PictureVnode) =>
+    void import('./pictureHold').then((hold) => hold[step](el as HTMLImageElement), (problem: unknown) => debugLog('data saver', problem));
+const holdUntilSeen = later('holdUntilSeen');
+
+/** The attributes of a feed's <img> showing `picture`: its address held back until seen with the data saver on. */
+export function feedPicture({ src, sizes, srcset }: Picture) {
+  return src && isDataSaverOn()
+    ? { 'data-src': src, onVnodeMounted: holdUntilSeen, onVnodeUpdated: holdUntilSeen, onVnodeBeforeUnmount: later('letGo') }
+    : { sizes, srcset, src: src || undefined };
+}

@@ -100,12 +100,23 @@ describe('a file\'s candidates', () => {
 });
 
 describe('the picture an <img> is given', () => {
-  it('offers every candidate with the box, keeping the usual address as src', () => {
+  it('offers the candidates up to the one that fills twice the box, keeping the usual address as src', () => {
     expect(picture(PHOTO, OWN, '70vw', 273, false)).toEqual({
       src: OWN,
       sizes: '70vw',
-      srcset: `${BASE}/uploads/thumbnail_photo.jpg 245w, ${BASE}/uploads/small_photo.jpg 500w, ${BASE}/uploads/medium_photo.jpg 750w, ${BASE}/uploads/large_photo.jpg 1000w, ${OWN} 1280w`,
+      srcset: `${BASE}/uploads/thumbnail_photo.jpg 245w, ${BASE}/uploads/small_photo.jpg 500w, ${BASE}/uploads/medium_photo.jpg 750w`,
     });
+  });
+
+  it.each([
+    // box in CSS px: the widest candidate offered, whatever the screen's density
+    ['a row thumbnail', 96, 'thumbnail_photo.jpg 245w'],
+    ['a box a rendition wide at twice', 250, 'small_photo.jpg 500w'],
+    ['a box past half a rendition', 251, 'medium_photo.jpg 750w'],
+    ['a full-width card', 390, 'large_photo.jpg 1000w'],
+    ['a box wider than half the file', 700, 'photo.jpg 1280w'],
+  ])('offers %s nothing wider than it needs at twice its width', (_case, box, widest) => {
+    for (const ratio of [1, 2, 3.5]) expect(picture(PHOTO, OWN, 'any', box, false, ratio).srcset).toMatch(new RegExp(`/uploads/${widest}$`));
   });
 
   it.each<[string, unknown]>([
@@ -119,10 +130,11 @@ describe('the picture an <img> is given', () => {
 
   it.each([
     // box in CSS px, device ratio: the saver's pick, and the KB it spares against the browser's
-    ['a row thumbnail', 96, 2.75, 'thumbnail', 22],
+    ['a row thumbnail', 96, 2.75, 'thumbnail', 0],
+    ['a row thumbnail on a screen of 1.5', 192, 1.5, 'thumbnail', 22],
     ['a small card', 156, 1, 'thumbnail', 0],
-    ['a large card on a dense screen', 273, 3, 'small', 70],
-    ['the hot card', 390, 2.75, 'small', 120],
+    ['a large card on a dense screen', 273, 3, 'small', 30],
+    ['the hot card', 390, 2.75, 'small', 70],
     ['a box exactly a rendition wide', 500, 1, 'small', 0],
     ['a box wider than the file', 1600, 2, '', 0],
   ])('with the data saver, %s takes one narrow rendition', (_case, box, ratio, name, saved) => {
@@ -139,7 +151,7 @@ describe('the picture an <img> is given', () => {
 describe('a picture whose usual address is a rendition', () => {
   it('lists the file at its own address, not at the rendition\'s', () => {
     const thumbnail = `${BASE}/uploads/thumbnail_photo.jpg`;
-    const shown = picture(PHOTO, thumbnail, '50vw', 195, false, 1, OWN);
+    const shown = picture(PHOTO, thumbnail, '100vw', 640, false, 1, OWN);
     expect(shown.src).toBe(thumbnail);
     expect(shown.srcset).toBe(`${thumbnail} 245w, ${BASE}/uploads/small_photo.jpg 500w, ${BASE}/uploads/medium_photo.jpg 750w, ${BASE}/uploads/large_photo.jpg 1000w, ${OWN} 1280w`);
   });

@@ -45,18 +45,27 @@ export function candidates(file: Json, own: string): Candidate[] {
   return found.sort((a, b) => a.width - b.width);
 }
 
+// Past twice the box, the eye tells no difference on a phone, and the bytes grow with the square.
+const DENSIEST = 2;
+
+/** The narrowest candidate that fills `box` CSS px at `ratio`, capped: what the browser takes of a srcset offered here. */
+export const filling = (all: readonly Candidate[], box: number, ratio: number) =>
+  all.find(({ width }) => width >= box * Math.min(ratio, DENSIEST)) ?? all[all.length - 1]!;
+
 /**
  * What an <img> showing `file` in a box `box` CSS px wide (`sizes` to the browser) is given: its
- * usual address `src`, with the renditions and the file itself (at `own`) as a srcset; with the data saver, one address only,
- * the narrowest that fills the box in CSS pixels, and what that spares against the narrowest
- * that fills it at the device's pixel ratio, which is what the browser would pick.
+ * usual address `src`, with the renditions and the file itself (at `own`) up to the one that fills
+ * the box at twice its width, as a srcset; with the data saver, one address only, the narrowest
+ * that fills the box in CSS pixels, and what that spares against the one the browser would take.
  */
 export function picture(file: Json, src: string, sizes: string, box: number, saver: boolean, ratio = globalThis.devicePixelRatio || 1, own = src): Picture {
   const all = candidates(file, own);
   if (all.length < 2) return { src };
-  if (!saver) return { sizes, srcset: all.map(({ address, width }) => `${address} ${width}w`).join(', '), src };
-  const filling = (scale: number) => all.find(({ width }) => width >= box * scale) ?? all[all.length - 1]!;
-  const chosen = filling(1);
-  const usual = filling(ratio);
+  if (!saver) {
+    const offered = all.slice(0, all.indexOf(filling(all, box, DENSIEST)) + 1);
+    return { sizes, srcset: offered.map(({ address, width }) => `${address} ${width}w`).join(', '), src };
+  }
+  const chosen = filling(all, box, 1);
+  const usual = filling(all, box, ratio);
   return { src: chosen.address, saved: chosen.kb && usual.kb > chosen.kb ? usual.kb - chosen.kb : 0 };
 }

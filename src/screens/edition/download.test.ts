@@ -215,7 +215,9 @@ describe('the rendition a screen shows', () => {
     [375, 1, `${BASE}/uploads/small_photo.jpg`],
     [375, 2, `${BASE}/uploads/medium_photo.jpg`],
     [400, 2, `${BASE}/uploads/large_photo.jpg`],
-    [375, 3, own],
+    // Past twice the box, no wider.
+    [375, 3, `${BASE}/uploads/medium_photo.jpg`],
+    [700, 3, own],
     [100, 2, `${BASE}/uploads/thumbnail_photo.jpg`],
   ])('a box %i px wide at ratio %i takes %s', (box, ratio, address) => {
     expect(shownRendition(file, own, box, ratio)).toBe(address);

@@ -5,7 +5,7 @@ import { CATEGORIES } from '@/content/categories';
 import type { JsonValue } from '@/content/json';
 import { HOME_SCREEN, type KeptAnswer } from '@/content/keptAnswers';
 import { asText, attributesOf, entriesOf, entryId, entryOf, mediaAddress, member, prefixThumbnailOnce, relatedEntry, thumbnailAddress, type Article, type Json } from '@/content/records';
-import { candidates } from '@/content/renditions';
+import { candidates, filling } from '@/content/renditions';
 import { debugLog } from '@/lib/debugLog';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
 import { photoEssayOf, slideBackground } from '@/screens/article/photoEssay';
@@ -77,12 +77,12 @@ const RELATED_CARD_VW = 40;
 
 /**
  * The rendition the browser takes from a picture's srcset for a box `box` CSS px wide: the
- * narrowest that fills it at the device's pixel ratio; undefined where the picture has one address.
+ * narrowest that fills it at the device's pixel ratio, up to twice; undefined where the picture has one address.
  */
 export function shownRendition(file: Json, own: string, box: number, ratio = globalThis.devicePixelRatio || 1): string | undefined {
   const all = candidates(file, own);
   if (all.length < 2) return undefined;
-  return (all.find(({ width }) => width >= box * ratio) ?? all[all.length - 1])!.address;
+  return filling(all, box, ratio).address;
 }
 
 /** An article's fixed-up thumbnail, and the rendition of it its screen's box shows. */
