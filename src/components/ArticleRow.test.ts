@@ -4,7 +4,7 @@ import { h, nextTick } from 'vue';
 import type { JsonValue } from '@/content/json';
 import type { Article } from '@/content/records';
 import { listEntry } from '@/composables/useLatestList';
-import ArticleRow, { articleRowElement } from './ArticleRow';
+import ArticleRow, { articleRowElement, showAges } from './ArticleRow';
 
 const NOW = Date.parse('2026-03-10T12:00:00+07:00');
 
@@ -22,7 +22,9 @@ const tags = (...names: string[]) => ({ data: names.map((name, id) => ({ id, att
 
 /** The row once the first quiet moment after it has come, when ages show. */
 async function row(article: Article) {
+  showAges();
   const wrapper = mount({ render: () => articleRowElement(article) });
+  await vi.dynamicImportSettled();
   await vi.runAllTimersAsync();
   await nextTick();
   return {
@@ -67,11 +69,16 @@ describe('a row says what is fresh', () => {
 });
 
 describe('the first rows', () => {
-  it('show their tag at once and their age at the first quiet moment after them; rows after show both at once', async () => {
+  it('show their tag at once and their age once asked for, at the first quiet moment after; rows after show both at once', async () => {
     vi.resetModules();
     const fresh = await import('./ArticleRow');
     const article = answered({ tags: tags('Ekonomi'), publishedAt: '2026-03-10T10:00:00+07:00' });
     const first = mount({ render: () => fresh.articleRowElement(article) });
+    await vi.runAllTimersAsync();
+    // Not asked for: the list is not near the screen yet.
+    expect(first.find('.article-row__meta').text()).toBe('Ekonomi');
+    fresh.showAges();
+    await vi.dynamicImportSettled();
     expect(first.find('.article-row__meta').text()).toBe('Ekonomi');
     await vi.runAllTimersAsync();
     await nextTick();

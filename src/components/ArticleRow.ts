@@ -1,7 +1,7 @@
 import { h, shallowRef, type FunctionalComponent } from 'vue';
 import { articleTitle, asText, firstTagName, member, type Article } from '@/content/records';
 import { articlePicture, feedPicture } from '@/composables/useDataSaver';
-import { publishedAgo } from '@/lib/relativeTime';
+import { debugLog } from '@/lib/debugLog';
 import './ArticleRow.css';
 
 /**
@@ -21,20 +21,27 @@ const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => 
   return articleRowElement(article);
 };
 
-// The ages wait for the first quiet moment after the first rows: the browser's first date
-// formatting costs tens of milliseconds on a slow phone, and the lists start under the first screen.
-const agesShown = shallowRef(false);
+// The ages' formatting code loads once a list is near the screen (home's starts several screens
+// down), and the ages show at the first quiet moment after: the browser's first date formatting
+// costs tens of milliseconds on a slow phone.
+const ageOf = shallowRef<(at: number) => string>();
 let agesAsked = false;
+
+/** Rows show their ages from the first quiet moment after their code has loaded. */
+export function showAges(): void {
+  if (agesAsked) return;
+  agesAsked = true;
+  import('@/lib/relativeTime').then(
+    ({ publishedAgo }) => (self.requestIdleCallback ?? setTimeout)(() => (ageOf.value = publishedAgo)),
+    (problem: unknown) => debugLog('row ages', problem),
+  );
+}
 
 /** The row's element itself, for lists that draw it without a component of its own. */
 export function articleRowElement(article: Article) {
   // "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown.
   const at = asText(member(article, 'attributes', 'publishedAt'));
-  const fresh = [firstTagName(article), at && agesShown.value && publishedAgo(Date.parse(at))].filter(Boolean).join(' · ');
-  if (at && !agesAsked) {
-    agesAsked = true;
-    (self.requestIdleCallback ?? setTimeout)(() => (agesShown.value = true));
-  }
+  const fresh = [firstTagName(article), at && ageOf.value?.(Date.parse(at))].filter(Boolean).join(' · ');
   // The thumbnail's box is 96 px wide (ArticleRow.css).
   const picture = articlePicture(article, '96px', 96);
   return h('button', { type: 'button', class: 'article-row' }, [

@@ -1,41 +1,13 @@
-// Every request address of the app is formed here and nowhere else.
+// Every request address of the app is formed here and nowhere else: home's in homeCatalogue.ts,
+// which the first screen's code reads alone, the other screens' below.
+import { encodeComponent, homeCatalogue, wholeNumber, type Id } from './homeCatalogue';
 
-/** Percent-encodes a value as an RFC 3986 URI component (stricter than encodeURIComponent). */
-export function encodeComponent(value: string | number | bigint): string {
-  return encodeURIComponent(String(value)).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
-/** Whole numbers in decimal without leading zeros; ids that arrived as text pass through encoded. */
-function wholeNumber(value: number | bigint | string): string {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new RangeError(`not a whole number: ${value}`);
-    return BigInt(Math.trunc(value)).toString();
-  }
-  if (typeof value === 'bigint') return value.toString();
-  return encodeComponent(value);
-}
-
-export type Id = number | bigint | string;
+export { encodeComponent, homeCatalogue, type Id } from './homeCatalogue';
 
 const e = encodeComponent;
 
-export const catalogue = {
-  homeHot: () =>
-    '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*',
-  homeNews: () =>
-    '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*',
-  homeTrending: () =>
-    '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*',
-  homeAds: () =>
-    '/api/articles?filters[tags][name][$eq]=Advertisement&populate=*&pagination[pageSize]=5&sort[0]=publishedAt:desc',
-  homeLatest: (page: number) =>
-    `/api/articles?pagination[pageSize]=10&pagination[page]=${wholeNumber(page)}&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`,
-  eventCalendar: () => '/api/event/custom',
-  advertisementSingle: () => '/api/advertisement?populate=*',
-  countdownSingle: () => '/api/countdown?populate=*',
+/** The other screens' requests. */
+export const screenCatalogue = {
   categoryHot: (category: string) =>
     `/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&filters[$and][1][tags][name][$eq]=${e(category)}&sort[0]=publishedAt:desc&populate=*`,
   categoryNews: (category: string) =>
@@ -53,5 +25,8 @@ export const catalogue = {
   infoPageSingle: () => '/api/page?populate=*',
   submitFeedback: () => '/api/feedbacks',
 } as const;
+
+/** Every request of the app. */
+export const catalogue = { ...homeCatalogue, ...screenCatalogue };
 
 export type CatalogueEntry = keyof typeof catalogue;

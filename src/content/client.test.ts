@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANSWER_BYTES_LIMIT, createContentClient, RequestFailure, retryAfterMs, type ContentClient } from './client';
+import { ANSWER_BYTES_LIMIT, createContentClient as homeClient, RequestFailure, retryAfterMs } from './client';
+import { screenRequests } from './screenClient';
 import { refusedFields } from './feedbackRefusal';
 import { parseJson } from './json';
 import { KEPT_ANSWER_BYTES_LIMIT, keepShown, keptAtOf, usedAgain, useAnswerShelf, writeKeptAnswers } from './keptAnswers';
 import { resetKeptAnswers } from './keptShelf';
 
 const BASE = 'https://content.test';
+
+/** The client with the other screens' requests beside home's. */
+function createContentClient(...args: Parameters<typeof homeClient>) {
+  const client = homeClient(...args);
+  return { ...client, ...screenRequests(client) };
+}
+type ContentClient = ReturnType<typeof createContentClient>;
 
 // Fresh answers wait in memory to be kept; one test's must not stand in for another's failures.
 beforeEach(() => resetKeptAnswers());

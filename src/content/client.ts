@@ -1,7 +1,6 @@
 import { debugLog } from '@/lib/debugLog';
-import { catalogue, type Id } from './catalogue';
+import { homeCatalogue as catalogue } from './homeCatalogue';
 import { contentBaseUrl } from './config';
-import type { FeedbackAnswer, FeedbackFields } from './feedback';
 import type { JsonValue } from './json';
 import { readJson } from './quickJson';
 import { keptAnswer, keptAnswersLikely, markKept, noteFresh, type KeptAnswer } from './keptAnswers';
@@ -209,6 +208,9 @@ export function createContentClient(
   }
 
   return {
+    read,
+    /** Sends a request of the catalogue; any answer below 500 goes to `answer`, all within the time-out. */
+    send: <T>(path: string, init: RequestInit, answer: (response: Response) => Promise<T>) => timed(async (signal) => answer(await send(path, init, signal))),
     homeHot: (keptFirst?: KeptFirst) => read(catalogue.homeHot(), true, keptFirst),
     homeNews: (keptFirst?: KeptFirst) => read(catalogue.homeNews(), true, keptFirst),
     homeTrending: (keptFirst?: KeptFirst) => read(catalogue.homeTrending(), true, keptFirst),
@@ -217,25 +219,6 @@ export function createContentClient(
     eventCalendar: (keptFirst?: KeptFirst) => read(catalogue.eventCalendar(), true, keptFirst),
     advertisementSingle: (keptFirst?: KeptFirst) => read(catalogue.advertisementSingle(), true, keptFirst),
     countdownSingle: (keptFirst?: KeptFirst) => read(catalogue.countdownSingle(), true, keptFirst),
-    categoryHot: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryHot(category), true, keptFirst),
-    categoryNews: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryNews(category), true, keptFirst),
-    categoryTrending: (category: string, keptFirst?: KeptFirst) => read(catalogue.categoryTrending(category), true, keptFirst),
-    categoryLatest: (category: string, page: number, keptFirst?: KeptFirst) => read(catalogue.categoryLatest(category, page), page === 1, keptFirst),
-    searchArticles: (text: string, size: number) => read(catalogue.searchArticles(text, size), false),
-    articleById: (id: Id, keptFirst?: KeptFirst) => read(catalogue.articleById(id), true, keptFirst),
-    relatedArticles: (tag: string, id: Id, keptFirst?: KeptFirst) => read(catalogue.relatedArticles(tag, id), true, keptFirst),
-    potretById: (id: Id, keptFirst?: KeptFirst) => read(catalogue.potretById(id), true, keptFirst),
-    infoPageSingle: (keptFirst?: KeptFirst) => read(catalogue.infoPageSingle(), true, keptFirst),
-    /**
-     * Resolves with the HTTP status of any answer below 500; only a refusal's body is read, for
-     * the fields it names. Its code comes with the form, not with the first screen.
-     */
-    submitFeedback: (fields: FeedbackFields): Promise<FeedbackAnswer> =>
-      import('./feedback').then(({ feedbackBody, feedbackAnswer }) =>
-        timed(async (signal) =>
-          feedbackAnswer(await send(catalogue.submitFeedback(), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: feedbackBody(fields) }, signal)),
-        ),
-      ),
   };
 }
 

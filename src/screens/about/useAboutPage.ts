@@ -1,6 +1,6 @@
 // The information page screen's type and its load, which follow the address.
 import { ref, shallowRef, watch, type Ref } from 'vue';
-import { contentClient, type ContentClient } from '@/content/client';
+import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { attributesOf, entryOf, member } from '@/content/records';
 import { MissingMember, useLoad } from '@/composables/useLoad';
 import type { ScreenLoads } from '@/composables/useScreenLoads';
@@ -40,7 +40,7 @@ export function followedType(prop: () => string, route: AboutLocation): Readonly
  * The title and content of the page of `type`, loaded again on each change. Nothing of the page
  * shown before stays while the next one loads, and an answer asked for an earlier type is dropped.
  */
-export function useAboutPage(type: Readonly<Ref<string>>, loads: ScreenLoads | undefined, client: Pick<ContentClient, 'infoPageSingle'> = contentClient()) {
+export function useAboutPage(type: Readonly<Ref<string>>, loads: ScreenLoads | undefined, client: Pick<ScreenClient, 'infoPageSingle'> = screenClient()) {
   const { load } = useLoad(loads);
   const title = shallowRef('');
   const content = shallowRef('');

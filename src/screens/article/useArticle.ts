@@ -1,7 +1,7 @@
 // The article screen's state and its two loads, started together when the screen is created.
 import { computed, shallowRef } from 'vue';
 import { debugLog } from '@/lib/debugLog';
-import { contentClient, type ContentClient } from '@/content/client';
+import { screenClient, type ScreenClient } from '@/content/screenClient';
 import {
   asText,
   attributesOf,
@@ -31,7 +31,7 @@ export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
  * `routeKind` is the kind the route's tag names. When it names none, the article's own tags decide
  * once it has loaded, and `kind` changes then; the related row keeps the route's tag.
  */
-export function useArticle(id: string, tag: string, routeKind: ArticleKind, client: Pick<ContentClient, 'articleById' | 'relatedArticles'> = contentClient()) {
+export function useArticle(id: string, tag: string, routeKind: ArticleKind, client: Pick<ScreenClient, 'articleById' | 'relatedArticles'> = screenClient()) {
   const { load } = useLoad();
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
   const { pending, track, shown } = usePending(['article', 'related'] as const);

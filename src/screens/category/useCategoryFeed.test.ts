@@ -4,10 +4,10 @@ import { parseJson, type JsonValue } from '@/content/json';
 import { articleTitle } from '@/content/records';
 import { useCategoryFeed } from './useCategoryFeed';
 
-type Call = { name: string; args: unknown[]; resolve(v: JsonValue): void; reject(p: unknown): void };
-const calls: Call[] = [];
 
-vi.mock('@/content/client', () => {
+type Call = { name: string; args: unknown[]; resolve(v: JsonValue): void; reject(p: unknown): void };
+const { client, calls } = vi.hoisted(() => {
+  const calls: Call[] = [];
   const pending =
     (name: string) =>
     (...args: unknown[]) =>
@@ -20,8 +20,10 @@ vi.mock('@/content/client', () => {
     categoryLatest: pending('categoryLatest'),
     advertisementSingle: pending('advertisementSingle'),
   };
-  return { contentClient: () => client };
+  return { client, calls };
 });
+vi.mock('@/content/client', () => ({ contentClient: () => client }));
+vi.mock('@/content/screenClient', () => ({ screenClient: () => client }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const call = (name: string) => calls.find((c) => c.name === name)!;

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { contentClient } from '@/content/client';
+import { screenClient } from '@/content/screenClient';
 import type { Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
@@ -13,7 +13,7 @@ import { useRefresh } from '@/composables/useRefresh';
  * to refresh, which sends all five again, as it was).
  */
 export function useCategoryFeed(category: string, listTrigger?: TriggerElement) {
-  const client = contentClient();
+  const client = screenClient();
   const { load } = useLoad();
   const hot = shallowRef<Article[]>([]);
   const trending = shallowRef<Article[]>([]);

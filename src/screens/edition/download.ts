@@ -1,6 +1,7 @@
 // Today's edition, fetched through the app's client so that its answers are the very ones the
 // screens ask for, and read offline in their place.
 import type { ContentClient } from '@/content/client';
+import type { ScreenClient } from '@/content/screenClient';
 import { CATEGORIES } from '@/content/categories';
 import type { JsonValue } from '@/content/json';
 import { HOME_SCREEN, type KeptAnswer } from '@/content/keptAnswers';
@@ -18,7 +19,7 @@ const RELATED_LIMIT = 6;
 const BODY_BLANKS = 2;
 
 export type EditionClient = Pick<
-  ContentClient,
+  ContentClient & ScreenClient,
   | 'homeHot'
   | 'homeNews'
   | 'homeTrending'

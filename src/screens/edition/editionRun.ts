@@ -1,6 +1,7 @@
 // The download's work with the device's store and the client, loaded with the first read or
 // download, so that the edition's screen and the start's check stay light.
 import { contentClient } from '@/content/client';
+import { screenClient } from '@/content/screenClient';
 import { addressOf, keepShown, noteAnswersKept, shelfState, writeKeptAnswers, type KeptAnswer } from '@/content/keptAnswers';
 import type { JsonValue } from '@/content/json';
 import { offlineStore, type EditionRecord, type OfflineStore } from '@/storage/offlineStore';
@@ -58,7 +59,7 @@ export async function runDownload(
   await writeKeptAnswers();
   await dropPictures(await store.abandonEdition());
   const source: EditionSource = {
-    client: contentClient(),
+    client: { ...contentClient(), ...screenClient() },
     keptOf,
     routeOf,
     keep: (answers, pictures) => store.keepForEdition(answers, pictures),

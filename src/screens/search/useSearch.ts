@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { contentClient } from '@/content/client';
+import { screenClient } from '@/content/screenClient';
 import type { JsonValue } from '@/content/json';
 import { asWholeNumber, entryId, member, type Json, type Article } from '@/content/records';
 import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
@@ -35,7 +35,7 @@ export type SearchRequest = (text: string, size: number) => Promise<JsonValue>;
  * so until a search succeeds or the box is cleared.
  */
 export function useSearch(
-  search: SearchRequest = (text, size) => contentClient().searchArticles(text, size),
+  search: SearchRequest = (text, size) => screenClient().searchArticles(text, size),
   loads: ScreenLoads | undefined = screenLoads(),
 ) {
   const { load } = useLoad(loads);

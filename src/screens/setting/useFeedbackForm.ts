@@ -1,12 +1,13 @@
 import { reactive, readonly } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { showToast } from '@/components/toast';
-import { contentClient, type ContentClient, type FeedbackFields } from '@/content/client';
+import type { FeedbackFields } from '@/content/client';
+import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';
 import { refusedFields as namedIn } from '@/content/feedbackRefusal';
 import { emailInvalid, nameMissing } from './feedbackChecks';
 
-type FeedbackSender = Pick<ContentClient, 'submitFeedback'>;
+type FeedbackSender = Pick<ScreenClient, 'submitFeedback'>;
 
 export const SENT_MESSAGE = 'Terima kasih, masukan Anda terkirim';
 export const NOT_SENT_MESSAGE = 'Masukan belum terkirim. Periksa koneksi, lalu kirim lagi.';
@@ -26,7 +27,7 @@ const SENT_SHOWN_MS = 2500;
  * outlive the modal: closing the form keeps them for next time.
  */
 export function useFeedbackForm(
-  sender: FeedbackSender = contentClient(),
+  sender: FeedbackSender = screenClient(),
   notify: (message: string) => unknown = (message) => showToast(message, SENT_SHOWN_MS),
 ) {
   const state = reactive({
