@@ -7,7 +7,21 @@ export interface ReadingBlock {
 // The body's blocks that carry text to be read. A caption, a picture or a player has none.
 const TEXT_BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, blockquote';
 
-const spoken = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+// Elements whose text stands apart from what is next to it: "Satu." and "Dua." in two
+// paragraphs are two sentences, not "Satu.Dua.".
+const APART = `${TEXT_BLOCKS}, div, ul, ol, br`;
+
+function textOf(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
+  let text = '';
+  node.childNodes.forEach((child) => {
+    const inner = textOf(child);
+    text += child instanceof Element && child.matches(APART) ? ` ${inner} ` : inner;
+  });
+  return text;
+}
+
+const spoken = (element: Element) => textOf(element).replace(/\s+/g, ' ').trim();
 
 /**
  * What reading the article aloud goes through, in order: the title, then each block of the body
