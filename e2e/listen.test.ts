@@ -1,50 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DATED_ARTICLE_ID, HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { APP_PORT } from './ports';
 import { expect, test, visiblePage } from './fixtures';
+import { BODY_TEXTS, LATER, listenButton, regularArticle } from './listenArticle';
 import { ENGLISH_VOICES, INDONESIAN_VOICE, endSpeaking, installSpeechRecorder, speechCalls, spokenTexts, type RecordedVoice } from './speechRecorder';
 
-const text = (value: string) => ({ type: 'text', text: value });
-const paragraph = (value: string) => ({ type: 'paragraph', children: [text(value)] });
-const FILLER = 'Warga diminta tetap waspada karena hujan diperkirakan masih turun hingga malam nanti di sebagian besar wilayah kota.';
-const LATER = Array.from({ length: 10 }, (_, index) => `Paragraf ${index + 2}. ${FILLER}`);
-
-// A body of every kind of block, and enough of them to scroll through.
-const BODY = [
-  paragraph(`Paragraf pertama. ${FILLER}`),
-  { type: 'heading', level: 2, children: [text('Wilayah terdampak')] },
-  { type: 'list', format: 'unordered', children: ['Kampung Melayu', 'Bidara Cina'].map((item) => ({ type: 'list-item', children: [text(item)] })) },
-  { type: 'image', image: null, children: [text('Keterangan foto')] },
-  { type: 'paragraph', children: [text('')] },
-  { type: 'quote', children: [text('Air naik cepat sekali.')] },
-  ...LATER.map(paragraph),
-];
-const BODY_TEXTS = [`Paragraf pertama. ${FILLER}`, 'Wilayah terdampak', 'Kampung Melayu', 'Bidara Cina', 'Air naik cepat sekali.', ...LATER];
-
-/** The dated regular article with the body above, its title as the service has it. */
-async function regularArticle(page: Page): Promise<string> {
-  let title = '';
-  await page.route(
-    (url) => url.pathname === `/api/articles/${DATED_ARTICLE_ID}`,
-    async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as { data: { attributes: Record<string, unknown> } };
-      json.data.attributes.content_new = BODY;
-      title = String(json.data.attributes.title);
-      await route.fulfill({ status: response.status(), json });
-    },
-  );
-  await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-  await expect(articleScreen(page).heading).not.toHaveText('');
-  await expect(articleScreen(page).body.locator('p').first()).toHaveText(BODY_TEXTS[0]!);
-  return title;
-}
-
-const listenButton = (page: Page, name = 'Dengarkan artikel') => visiblePage(page).getByRole('button', { name, exact: true });
 const marked = (page: Page) => visiblePage(page).locator('.article__reading');
 const speaks = async (page: Page) => (await speechCalls(page)).filter((call) => call.call === 'speak');
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
@@ -159,7 +119,7 @@ test.describe('with an Indonesian voice', () => {
 
     // The reader scrolls back up to the title: reading goes on, the screen stays where they put it.
     const heading = articleScreen(page).heading;
-    await heading.hover();
+    await page.mouse.move(195, 500);
     while (!(await heading.evaluate((element) => element.getBoundingClientRect().top >= 0))) await page.mouse.wheel(0, -400);
     await readUpTo(page, 12);
     await page.waitForTimeout(300);
@@ -224,53 +184,6 @@ test.describe('offline', () => {
     await page.context().setOffline(true);
     await expect(listenButton(page)).toHaveCount(0);
     await page.context().setOffline(false);
-    await expect(listenButton(page)).toBeVisible();
-  });
-});
-
-// Debian's speech-dispatcher with espeak-ng gives Chromium real voices, Indonesian among them. Its
-// sound goes nowhere: libao's null output, set up for this browser alone.
-test.describe('with the real voices of this machine', () => {
-  const home = resolve('test-results', `listen-voices-${APP_PORT}`);
-  mkdirSync(join(home, 'config', 'speech-dispatcher'), { recursive: true });
-  writeFileSync(join(home, 'config', 'speech-dispatcher', 'speechd.conf'), 'AudioOutputMethod "libao"\n');
-  writeFileSync(join(home, '.libao'), 'default_driver=null\nquiet\n');
-  test.use({
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, '--enable-speech-dispatcher'],
-      // Its own speech-dispatcher, which reads the settings above and ends once the browser is gone.
-      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), XDG_RUNTIME_DIR: join(home, 'run'), XDG_CACHE_HOME: join(home, 'cache') },
-    },
-  });
-
-  test('an article is spoken for real', async ({ page }) => {
-    await page.addInitScript(() => {
-      const heard: string[] = ((window as unknown as { __heard: string[] }).__heard = []);
-      const speak = speechSynthesis.speak.bind(speechSynthesis);
-      speechSynthesis.speak = (utterance) => {
-        utterance.addEventListener('start', () => heard.push(`start ${utterance.voice?.lang} ${speechSynthesis.speaking}`));
-        utterance.addEventListener('end', () => heard.push('end'));
-        speak(utterance);
-      };
-    });
-    await regularArticle(page);
-    const voices = await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const count = () => speechSynthesis.getVoices().filter((voice) => /^(id|in)([-_]|$)/i.test(voice.lang)).length;
-          if (count() > 0) return done(count());
-          speechSynthesis.addEventListener('voiceschanged', () => count() > 0 && done(count()));
-          setTimeout(() => done(count()), 5000);
-        }),
-    );
-    test.skip(voices === 0, "no Indonesian voice on this machine: Debian's speech-dispatcher and espeak-ng bring one");
-
-    await listenButton(page).click();
-    const heard = () => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
-    // The voice runs through the whole article: a start and an end for each block, while speaking.
-    await expect.poll(heard, { timeout: 20_000 }).toHaveLength(2 * (1 + BODY_TEXTS.length));
-    expect(new Set(await heard())).toEqual(new Set(['start id true', 'end']));
     await expect(listenButton(page)).toBeVisible();
   });
 });
