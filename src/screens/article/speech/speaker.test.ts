@@ -19,12 +19,16 @@ function browser(initial: Voice[] = []) {
     onerror: ((event: { error: string }) => void) | null = null;
     constructor(readonly text: string) {}
   }
+  const state = { paused: false };
   const speech = {
     synthesis: {
+      get paused() {
+        return state.paused;
+      },
       getVoices: () => voices,
       speak: (utterance: SpeechSynthesisUtterance) => void spoken.push(utterance),
-      pause: () => void calls.push('pause'),
-      resume: () => void calls.push('resume'),
+      pause: () => void (calls.push('pause'), (state.paused = true)),
+      resume: () => void (calls.push('resume'), (state.paused = false)),
       cancel: () => void calls.push('cancel'),
       addEventListener: (_type: string, listener: () => void) => void listeners.add(listener),
       removeEventListener: (_type: string, listener: () => void) => void listeners.delete(listener),
@@ -87,6 +91,17 @@ describe("the browser's voice", () => {
     const english = browser([voice('en-US')]);
     await expect(webSpeaker(english.speech).speak('Satu', 1)).rejects.toThrow();
     expect(english.spoken).toEqual([]);
+  });
+
+  it('cancels a paused text so that the next one is not held paused', () => {
+    const fake = browser([voice('id-ID')]);
+    const speaker = webSpeaker(fake.speech);
+    void speaker.speak('Satu', 1);
+    speaker.pause();
+    speaker.cancel();
+    speaker.cancel();
+    expect(fake.calls).toEqual(['pause', 'resume', 'cancel', 'cancel']);
+    expect(fake.speech.synthesis.paused).toBe(false);
   });
 
   it('is never there in a browser without speech synthesis', async () => {

@@ -23,7 +23,7 @@ export interface Speaker {
 
 /** The browser's speech synthesis, as far as the reader uses it. */
 export interface WebSpeech {
-  synthesis: Pick<SpeechSynthesis, 'getVoices' | 'speak' | 'pause' | 'resume' | 'cancel' | 'addEventListener' | 'removeEventListener'>;
+  synthesis: Pick<SpeechSynthesis, 'paused' | 'getVoices' | 'speak' | 'pause' | 'resume' | 'cancel' | 'addEventListener' | 'removeEventListener'>;
   Utterance: new (text: string) => SpeechSynthesisUtterance;
 }
 
@@ -90,7 +90,11 @@ export function webSpeaker(speech: WebSpeech | undefined = browserSpeech()): Spe
     },
     pause: () => speech?.synthesis.pause(),
     resume: () => speech?.synthesis.resume(),
-    cancel: () => speech?.synthesis.cancel(),
+    cancel() {
+      // Chromium keeps a pause through a cancel, and would hold the next text paused too.
+      if (speech?.synthesis.paused) speech.synthesis.resume();
+      speech?.synthesis.cancel();
+    },
   };
 }
 
