@@ -116,14 +116,19 @@ describe('reading an article aloud', () => {
     expect(localStorage.getItem('CapacitorStorage.readingSpeed')).toBe('1.5');
   });
 
-  it('reads with the stored speed from the first block', async () => {
-    localStorage.setItem('CapacitorStorage.readingSpeed', '0.8');
+  it.each([
+    ['0.8', 0.8],
+    ['1.25', 1.25],
+    ['fast', 1],
+    ['', 1],
+  ])('reads with the stored speed %j at %d from the first block', async (stored, rate) => {
+    localStorage.setItem('CapacitorStorage.readingSpeed', stored);
     const fake = fakeSpeaker();
     const { listen } = screen(fake);
     await settle();
     listen.toggle();
     await settle();
-    expect(fake.calls.at(-1)).toBe('speak Judul @0.8');
+    expect(fake.calls.at(-1)).toBe(`speak Judul @${rate}`);
   });
 
   it.each([
@@ -176,6 +181,20 @@ describe('reading an article aloud', () => {
     leave(wrapper);
     expect(fake.calls.at(-1)).toBe('cancel');
     expect(listen.status.value).toBe('idle');
+  });
+
+  it('stops when the article goes while it is read', async () => {
+    const fake = fakeSpeaker();
+    const { listen, shown, marked } = screen(fake);
+    await settle();
+    listen.toggle();
+    await settle();
+    shown.value = false;
+    await nextTick();
+    expect(fake.calls.at(-1)).toBe('cancel');
+    expect(listen.status.value).toBe('idle');
+    expect(listen.available.value).toBe(false);
+    expect(marked()).toEqual([]);
   });
 
   it('stops at a voice that fails, and says so in the debug log only', async () => {

@@ -171,7 +171,16 @@ export function useReadAloud(parts: ReadAloudParts, speaker: Speaker = platformS
   }
 
   const stopWatching = speaker.watch(() => void check());
-  watch(parts.readable, (now) => (now ? void check() : (available.value = false)), { immediate: true });
+  // An article that goes (the service says it is gone) takes its reading with it.
+  watch(
+    parts.readable,
+    (now) => {
+      if (now) return void check();
+      available.value = false;
+      stop();
+    },
+    { immediate: true },
+  );
   const onPageHide = () => stop();
   window.addEventListener('pagehide', onPageHide);
   onIonViewWillLeave(stop);
