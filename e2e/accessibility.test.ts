@@ -5,6 +5,8 @@ import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';
 import { expect, test, visiblePage } from './fixtures';
 import { articleShownFromDevice, picturesLoaded, presented } from './scanWaits';
+import { BODY_TEXTS, listenButton, regularArticle } from './listenArticle';
+import { endSpeaking, INDONESIAN_VOICE, installSpeechRecorder } from './speechRecorder';
 import { DEMO_URL } from './ports';
 
 // WCAG 2.1 A and AA. The viewport rule is left out: the shell fixes the display scale on purpose.
@@ -231,6 +233,31 @@ const SCREENS: Screen[] = [
       await picturesLoaded(view);
     },
   })),
+  // Read aloud with a recorded voice: the paused button and the block being read, marked.
+  {
+    name: 'regular article being read aloud, paused at a marked paragraph',
+    show: async (page) => {
+      await installSpeechRecorder(page, [INDONESIAN_VOICE]);
+      await regularArticle(page);
+      await listenButton(page).click();
+      await endSpeaking(page);
+      await expect(visiblePage(page).locator('.article__reading')).toHaveText(BODY_TEXTS[0]!);
+      await listenButton(page, 'Jeda').click();
+      await expect(listenButton(page, 'Lanjutkan')).toBeVisible();
+      await picturesLoaded(visiblePage(page));
+    },
+  },
+  {
+    name: 'article with the text size sheet open, its reading speeds too',
+    show: async (page) => {
+      await installSpeechRecorder(page, [INDONESIAN_VOICE]);
+      await regularArticle(page);
+      await expect(listenButton(page)).toBeVisible();
+      await presented(page, 'ionActionSheetDidPresent', () => visiblePage(page).getByRole('button', { name: 'Ukuran teks' }).click());
+      await expect(page.locator(OPEN_SHEET).getByRole('button', { name: 'Kecepatan baca 1×' })).toBeVisible();
+    },
+    overlay: OPEN_SHEET,
+  },
   { name: 'settings', show: settings },
   ...(
     [

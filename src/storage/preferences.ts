@@ -5,7 +5,9 @@ export const FONT_SIZE_KEY = 'fontSize';
 export const COLOR_THEME_KEY = 'colorTheme';
 /** "Hemat Data": with nothing stored it follows the browser's own wish to save data. */
 export const DATA_SAVER_KEY = 'dataSaver';
-export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY | typeof DATA_SAVER_KEY;
+/** How fast an article is read aloud, as a factor of the voice's own pace. */
+export const READING_SPEED_KEY = 'readingSpeed';
+export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY | typeof DATA_SAVER_KEY | typeof READING_SPEED_KEY;
 
 /** "System" follows the phone's light or dark setting. */
 export const THEMES = ['Light', 'Dark', 'System'] as const;
@@ -13,9 +15,21 @@ export const TEXT_SIZES = ['Small', 'Medium', 'Large'] as const;
 export const DEFAULT_THEME = 'Light';
 export const DEFAULT_TEXT_SIZE = 'Medium';
 export const DATA_SAVER_VALUES = ['On', 'Off'] as const;
+export const READING_SPEEDS = ['0.8', '1', '1.25', '1.5'] as const;
+export const DEFAULT_READING_SPEED = '1';
 
-const KNOWN: Record<PreferenceKey, readonly string[]> = { [FONT_SIZE_KEY]: TEXT_SIZES, [COLOR_THEME_KEY]: THEMES, [DATA_SAVER_KEY]: DATA_SAVER_VALUES };
-const DEFAULTS: Record<PreferenceKey, string> = { [FONT_SIZE_KEY]: DEFAULT_TEXT_SIZE, [COLOR_THEME_KEY]: DEFAULT_THEME, [DATA_SAVER_KEY]: 'Off' };
+const KNOWN: Record<PreferenceKey, readonly string[]> = {
+  [FONT_SIZE_KEY]: TEXT_SIZES,
+  [COLOR_THEME_KEY]: THEMES,
+  [DATA_SAVER_KEY]: DATA_SAVER_VALUES,
+  [READING_SPEED_KEY]: READING_SPEEDS,
+};
+const DEFAULTS: Record<PreferenceKey, string> = {
+  [FONT_SIZE_KEY]: DEFAULT_TEXT_SIZE,
+  [COLOR_THEME_KEY]: DEFAULT_THEME,
+  [DATA_SAVER_KEY]: 'Off',
+  [READING_SPEED_KEY]: DEFAULT_READING_SPEED,
+};
 
 /**
  * The stored text as a value of the preference: one of its known values, exactly, or else its
