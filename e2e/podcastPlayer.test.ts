@@ -116,6 +116,51 @@ test('a podcast plays on after its screen is gone and in the background, while a
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
 });
 
+test('the lock screen has the podcast\'s title, writer and picture, and its controls drive the player', async ({ page }) => {
+  // The browser's media session, with its actions kept where the test can call them, as the lock screen would.
+  await page.addInitScript(() => {
+    const actions = new Map<string, MediaSessionActionHandler>();
+    (window as unknown as { __mediaActions: typeof actions }).__mediaActions = actions;
+    navigator.mediaSession.setActionHandler = (action, handler) => void (handler ? actions.set(action, handler) : actions.delete(action));
+  });
+  const act = (action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}) =>
+    page.evaluate(
+      ([name, more]) => (window as unknown as { __mediaActions: Map<string, MediaSessionActionHandler> }).__mediaActions.get(name)!({ action: name, ...more }),
+      [action, details] as const,
+    );
+  const sessionState = () => page.evaluate(() => navigator.mediaSession.playbackState);
+
+  const player = await openPodcast(page);
+  const title = (await articleScreen(page).heading.textContent())!;
+  const writer = (await articleScreen(page).author.textContent())!;
+  const picture = await articleScreen(page).picture.locator('img').getAttribute('src');
+  const audio = await tapPlay(player);
+  const shown = await page.evaluate(() => {
+    const { title, artist, artwork } = navigator.mediaSession.metadata!;
+    return { title, artist, artwork: artwork.map(({ src }) => src) };
+  });
+  expect(shown.title).toBe(title);
+  expect(shown.artist).toBe(writer === 'Anonymous' ? 'Kabar Kita' : writer);
+  expect(shown.artwork).toHaveLength(1);
+  expect(shown.artwork[0]!.split('/').at(-1)).toBe(picture!.split('/').at(-1));
+  await expect.poll(sessionState).toBe('playing');
+
+  await act('pause');
+  await expect.poll(() => paused(audio)).toBe(true);
+  await expect.poll(sessionState).toBe('paused');
+  await act('seekforward');
+  await expect.poll(() => at(audio)).toBeGreaterThanOrEqual(30);
+  const ahead = await at(audio);
+  await act('seekbackward', { seekOffset: 10 });
+  await expect.poll(() => at(audio)).toBeLessThanOrEqual(ahead - 9);
+  await act('play');
+  await expect.poll(() => paused(audio)).toBe(false);
+  await act('stop');
+  await expect.poll(() => paused(audio)).toBe(true);
+  await expect(miniPlayer(page)).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
+});
+
 test('the place in a podcast is remembered over a restart, and played from there', async ({ page, context }) => {
   const audio = await tapPlay(await openPodcast(page));
   await page.getByRole('tab', { name: 'Category' }).click();
