@@ -113,9 +113,10 @@ const seenPictures = new NetworkFirst({
 let savedAudio: Promise<Set<string>> | undefined;
 let savedAudioKnown: Set<string> | undefined;
 function savedAudioAddresses(): Promise<Set<string>> {
+  // Looked for before it is opened, as opening makes one.
   savedAudio ??= caches
-    .open(SAVED_AUDIO_CACHE)
-    .then((cache) => cache.keys())
+    .has(SAVED_AUDIO_CACHE)
+    .then(async (kept) => (kept ? (await caches.open(SAVED_AUDIO_CACHE)).keys() : []))
     .then((requests) => new Set(requests.map(({ url }) => url)), () => new Set<string>());
   const reading = savedAudio;
   void reading.then((known) => {
@@ -146,8 +147,9 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) {
     if (request.destination === 'audio' && PICTURE_ORIGINS.includes(url.origin)) {
-      // Until the addresses are read, the worker answers them all.
-      if (!savedAudioKnown || savedAudioKnown.has(url.href)) event.respondWith(savedAudioAnswer(request));
+      // Until the addresses are read, only without a connection, when no other answer could come.
+      const kept = savedAudioKnown ? savedAudioKnown.has(url.href) : self.navigator?.onLine === false;
+      if (kept) event.respondWith(savedAudioAnswer(request));
       return;
     }
     const picture = pictures.handleRequest({ event, request });
