@@ -80,6 +80,16 @@ test('a podcast plays on in the mini player across tabs, pauses from there, and 
 
   await miniPlayer(page).getByRole('button', { name: 'Putar podcast', exact: true }).click();
   await advancing(audio);
+
+  // Opened over Search, it goes back there; the screen it was started on, in Home, shows it again.
+  await visiblePage(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await advancing(audio);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page).toHaveURL(new RegExp(`/${HOT_PODCAST_ARTICLE_ID}$`));
+  await expect.poll(() => articleScreen(page).audio.evaluate((shown, kept) => shown === kept, audio)).toBe(true);
+  await advancing(audio);
+
   await miniPlayer(page).getByRole('button', { name: 'Tutup pemutar' }).click();
   await expect(miniPlayer(page)).toHaveCount(0);
   expect(await paused(audio)).toBe(true);
