@@ -390,6 +390,19 @@ const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
   { name: 'saved list with a saved article', show: savedOne },
   { name: 'category list with a podcast playing in the mini player', show: podcastPlaying },
   {
+    name: 'saved list with a podcast whose audio is kept',
+    show: async (page) => {
+      await article(page, 'Podcast', 19);
+      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+      // Kept once its file has come in.
+      await expect(async () => {
+        await page.goto('/tabs/saved');
+        await expect(visiblePage(page).getByText('Audio tersimpan', { exact: true })).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'saved list being edited',
     show: async (page) => {
       await savedOne(page);
