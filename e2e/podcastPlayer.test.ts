@@ -192,6 +192,12 @@ test('the place in a podcast is remembered over a restart, and played from there
   expect(await at(again)).toBeGreaterThanOrEqual(Math.floor(left));
   await expect(resume).toHaveCount(0);
   await expect(miniPlayer(later)).toBeVisible();
+
+  // Played with the player's own button, it starts there too.
+  await later.close();
+  const third = await context.newPage();
+  const own = await tapPlay(await openPodcast(third));
+  await expect.poll(() => at(own)).toBeGreaterThanOrEqual(Math.floor(left));
 });
 
 test.describe('with the service worker', () => {
