@@ -4,8 +4,8 @@
 // It keeps the app's own files, so a second start opens from the device and a start without a
 // connection still shows the app's frame; and the content service's pictures (its media origins'
 // too), so an article read before still shows them without a connection: raster pictures of a
-// bounded size, and a bounded sum of them (build/pictureBounds.ts). Nothing else of the content
-// service is stored.
+// bounded size, and a bounded sum of them (build/pictureBounds.ts). Saved podcasts' audio, which
+// the page keeps, it plays from the page's copies. Nothing else of the content service is stored.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { Route, Router } from 'workbox-routing';
@@ -17,6 +17,7 @@ import {
   SEEN_PICTURES_MAX_BYTES,
   SEEN_PICTURES_MAX_ENTRIES,
 } from '../src/lib/pictureCaches.ts';
+import { rangedAnswer, SAVED_AUDIO_CACHE, SAVED_AUDIO_CHANGED } from '../src/lib/savedAudio.ts';
 import { pictureBounds } from './pictureBounds.ts';
 
 /** Of the names of the caches of the app's files. */
@@ -107,6 +108,35 @@ const seenPictures = new NetworkFirst({
   ],
 });
 
+// The addresses of the saved audio, read at each start of the worker and when the page changes
+// them: any other audio passes by, unanswered by the worker.
+let savedAudio: Promise<Set<string>> | undefined;
+let savedAudioKnown: Set<string> | undefined;
+function savedAudioAddresses(): Promise<Set<string>> {
+  // Looked for before it is opened, as opening makes one.
+  savedAudio ??= caches
+    .has(SAVED_AUDIO_CACHE)
+    .then(async (kept) => (kept ? (await caches.open(SAVED_AUDIO_CACHE)).keys() : []))
+    .then((requests) => new Set(requests.map(({ url }) => url)), () => new Set<string>());
+  const reading = savedAudio;
+  void reading.then((known) => {
+    if (savedAudio === reading) savedAudioKnown = known;
+  });
+  return reading;
+}
+void savedAudioAddresses();
+self.addEventListener('message', (event) => {
+  if (event.data !== SAVED_AUDIO_CHANGED) return;
+  savedAudio = undefined;
+  event.waitUntil(savedAudioAddresses());
+});
+
+/** A saved copy, in the range the player asks for (it always asks in ranges); else the network. */
+async function savedAudioAnswer(request: Request): Promise<Response> {
+  const kept = (await savedAudioAddresses()).has(request.url) ? await (await caches.open(SAVED_AUDIO_CACHE)).match(request.url) : undefined;
+  return kept ? rangedAnswer(kept, request.headers.get('Range')) : fetch(request);
+}
+
 const pictures = new Router();
 // Video and audio are read in ranges and are large: they pass by.
 pictures.registerRoute(new Route(({ url, request }) => request.destination === 'image' && PICTURE_ORIGINS.includes(url.origin), seenPictures));
@@ -116,6 +146,12 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) {
+    if (request.destination === 'audio' && PICTURE_ORIGINS.includes(url.origin)) {
+      // Until the addresses are read, only without a connection, when no other answer could come.
+      const kept = savedAudioKnown ? savedAudioKnown.has(url.href) : self.navigator?.onLine === false;
+      if (kept) event.respondWith(savedAudioAnswer(request));
+      return;
+    }
     const picture = pictures.handleRequest({ event, request });
     if (picture) event.respondWith(picture);
   } else if (OWN.has(url.pathname)) {

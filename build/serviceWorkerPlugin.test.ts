@@ -3,6 +3,7 @@ import { Script, createContext } from 'node:vm';
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_BYTES_LIMIT, SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_BYTES, SEEN_PICTURES_MAX_ENTRIES } from '../src/lib/pictureCaches.ts';
+import { SAVED_AUDIO_CACHE, SAVED_AUDIO_CHANGED } from '../src/lib/savedAudio.ts';
 import { CACHE_PREFIX, RETIRING_WORKER, serviceWorker, WORKER_FILE } from './serviceWorkerPlugin.ts';
 
 const APP = 'https://reader.test';
@@ -150,8 +151,13 @@ function runWorker(code: string, caches = new FakeCaches()) {
       network = next;
     },
     activate: () => lifetime('activate', {}),
-    async request(address: string, { destination = 'image', mode = 'no-cors', method = 'GET' }: { destination?: string; mode?: RequestMode; method?: string } = {}): Promise<Dispatched> {
-      const request = new Request(address, { mode, method });
+    /** A message from the page. */
+    message: (data: unknown) => lifetime('message', { data }),
+    async request(
+      address: string,
+      { destination = 'image', mode = 'no-cors', method = 'GET', headers = {} }: { destination?: string; mode?: RequestMode; method?: string; headers?: Record<string, string> } = {},
+    ): Promise<Dispatched> {
+      const request = new Request(address, { mode, method, headers });
       Object.defineProperty(request, 'destination', { value: destination });
       const { responded } = await lifetime('fetch', { request });
       if (!responded) return { responded: false };
@@ -188,7 +194,7 @@ describe('the worker the build writes', () => {
     expect(source).not.toMatch(/\bimport\s*[{*("'`]|\bimport\s+\w+\s+from\b|\bexport\s|importScripts/);
     // A leftover `process` (Workbox's development checks) would fail here, when the worker runs.
     const worker = runWorker(source);
-    expect(worker.listens()).toEqual(['activate', 'fetch', 'install']);
+    expect(worker.listens()).toEqual(['activate', 'fetch', 'install', 'message']);
   });
 });
 
@@ -336,6 +342,49 @@ describe('what the seen cache keeps', () => {
     expect(caches.held(SEEN_PICTURES_CACHE)).toEqual([picture('a')]);
     await worker.activate();
     expect(caches.held(SEEN_PICTURES_CACHE)).toEqual([picture('a')]);
+  });
+});
+
+describe('saved podcasts\' audio', () => {
+  const talk = `${CONTENT}/uploads/talk.wav`;
+  const keep = (caches: FakeCaches, address: string) =>
+    caches.open(SAVED_AUDIO_CACHE).then((cache) => cache.put(address, new Response('0123456789', { headers: { 'Content-Type': 'audio/wav' } })));
+  /** Lets the worker's reading of the saved addresses finish. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('plays a saved file from its copy, in the range the player asks for, without the network', async () => {
+    const caches = new FakeCaches();
+    await keep(caches, talk);
+    const worker = runWorker(source, caches);
+    worker.network(down);
+    await settled();
+    const { responded, answer } = await worker.request(talk, { destination: 'audio', headers: { Range: 'bytes=2-5' } });
+    expect(responded).toBe(true);
+    expect(answer!.status).toBe(206);
+    expect(answer!.headers.get('Content-Range')).toBe('bytes 2-5/10');
+    expect(await answer!.text()).toBe('2345');
+    expect(worker.fetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves audio nobody saved to the browser, and makes no cache for it', async () => {
+    const caches = new FakeCaches();
+    const worker = runWorker(source, caches);
+    worker.network(up());
+    await settled();
+    expect((await worker.request(`${CONTENT}/uploads/other.wav`, { destination: 'audio' })).responded).toBe(false);
+    expect(await caches.has(SAVED_AUDIO_CACHE)).toBe(false);
+  });
+
+  it('reads the saved addresses again when the page says it changed them', async () => {
+    const caches = new FakeCaches();
+    const worker = runWorker(source, caches);
+    await settled();
+    await keep(caches, talk);
+    expect((await worker.request(talk, { destination: 'audio', headers: { Range: 'bytes=0-' } })).responded).toBe(false);
+    await worker.message(SAVED_AUDIO_CHANGED);
+    await settled();
+    const { answer } = await worker.request(talk, { destination: 'audio', headers: { Range: 'bytes=0-' } });
+    expect(await answer!.text()).toBe('0123456789');
   });
 });
 

@@ -169,6 +169,21 @@ async function feedbackOpen(page: Page) {
   await presented(page, 'ionModalDidPresent', () => visiblePage(page).getByText('Beri Masukan', { exact: true }).click());
 }
 
+/** A podcast started by a tap on its player, then another tab: the mini player shows above the tab bar. */
+async function podcastPlaying(page: Page) {
+  await page.goto(articlePath('Podcast', 19));
+  const player = visiblePage(page).locator('.article__audio audio');
+  await expect(player).toBeVisible();
+  await player.evaluate((audio: HTMLAudioElement) => (audio.muted = true));
+  await player.scrollIntoViewIfNeeded();
+  const box = (await player.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await expect.poll(() => player.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(false);
+  await page.getByRole('tab', { name: 'Category' }).click();
+  await expect(visiblePage(page).locator('ion-item')).toHaveCount(10);
+  await expect(page.getByRole('region', { name: 'Sedang diputar' })).toBeVisible();
+}
+
 const SCREENS: Screen[] = [
   { name: 'home, filled and scrolled to the carousel', show: homeFilled },
   {
@@ -198,6 +213,7 @@ const SCREENS: Screen[] = [
       await picturesLoaded(view);
     },
   },
+  { name: 'category list with a podcast playing in the mini player', show: podcastPlaying },
   {
     name: 'search with results',
     show: async (page) => {

@@ -220,10 +220,8 @@ test.describe('players stop when their article is left', () => {
   }
   const paused = (player: Locator) => player.evaluate((media: HTMLMediaElement) => media.paused);
 
-  for (const [tag, field, mime, selector] of [
-    ['AI Highlights', 'ai_video', /^video\/webm$/, '.article__video video'],
-    ['Podcast', 'podcast_audio', /^audio\/wav$/, '.article__audio audio'],
-  ] as const) {
+  // A podcast plays on away from its article (podcastPlayer.test.ts).
+  for (const [tag, field, mime, selector] of [['AI Highlights', 'ai_video', /^video\/webm$/, '.article__video video']] as const) {
     test(`a playing ${tag} player pauses on another tab and stays paused on coming back`, async ({ page }) => {
       const article = await leadingWith(page, tag, field, mime);
       await page.goto(articlePath(tag, article.id));
@@ -271,10 +269,10 @@ test.describe('players stop when their article is left', () => {
     expect(await media!.evaluate((element: HTMLMediaElement) => element.paused)).toBe(true);
   });
 
-  test('a playing audio pauses when the app goes to the background, and stays paused on its return', async ({ page }) => {
-    const article = await leadingWith(page, 'Podcast', 'podcast_audio', /^audio\/wav$/);
-    await page.goto(articlePath('Podcast', article.id));
-    const player = page.locator(`article[data-id="${article.id}"] .article__audio audio`);
+  test('a playing video pauses when the app goes to the background, and stays paused on its return', async ({ page }) => {
+    const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
+    await page.goto(articlePath('AI Highlights', article.id));
+    const player = page.locator(`article[data-id="${article.id}"] .article__video video`);
     await play(player);
     // What the browser does when the app is switched away from, and back to.
     const setVisibility = (state: 'hidden' | 'visible') =>

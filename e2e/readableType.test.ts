@@ -284,7 +284,7 @@ async function scan(page: Page): Promise<string[]> {
     await page.evaluate(() => document.querySelectorAll('[data-scanned]').forEach((element) => element.removeAttribute('data-scanned')));
     await visiblePage(page).evaluate((element) => element.setAttribute('data-scanned', ''));
   }
-  return page.evaluate(scanInPage, [[overlayOpen ? OVERLAY : '[data-scanned]', TOAST, 'ion-tab-bar'], CHROME, RULES] as [string[], string, ScanRules]);
+  return page.evaluate(scanInPage, [[overlayOpen ? OVERLAY : '[data-scanned]', TOAST, 'ion-tab-bar', '.mini-player'], CHROME, RULES] as [string[], string, ScanRules]);
 }
 
 
@@ -319,6 +319,20 @@ async function savedOne(page: Page) {
   await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
   await page.goto('/tabs/saved');
   await expect(visiblePage(page).locator('.article-row')).toHaveCount(1);
+}
+
+/** A podcast started by a tap on its player, then another tab: the mini player shows above the tab bar. */
+async function podcastPlaying(page: Page) {
+  await article(page, 'Podcast', 19);
+  const player = visiblePage(page).locator('.article__audio audio');
+  await player.evaluate((audio: HTMLAudioElement) => (audio.muted = true));
+  await player.scrollIntoViewIfNeeded();
+  const box = (await player.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await expect.poll(() => player.evaluate((audio: HTMLAudioElement) => audio.paused)).toBe(false);
+  await page.getByRole('tab', { name: 'Category' }).click();
+  await expect(visiblePage(page).locator('ion-item')).toHaveCount(10);
+  await expect(page.getByRole('region', { name: 'Sedang diputar' })).toBeVisible();
 }
 
 const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
@@ -374,6 +388,20 @@ const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'saved list with a saved article', show: savedOne },
+  { name: 'category list with a podcast playing in the mini player', show: podcastPlaying },
+  {
+    name: 'saved list with a podcast whose audio is kept',
+    show: async (page) => {
+      await article(page, 'Podcast', 19);
+      await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
+      await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
+      // Kept once its file has come in.
+      await expect(async () => {
+        await page.goto('/tabs/saved');
+        await expect(visiblePage(page).getByText('Audio tersimpan', { exact: true })).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
+    },
+  },
   {
     name: 'saved list being edited',
     show: async (page) => {

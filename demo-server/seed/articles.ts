@@ -205,6 +205,9 @@ const PODCAST_TONES: readonly (readonly number[])[] = [
   [440, 523.25, 659.25, 880],
 ];
 
+/** Rounds of the first tone sequence in the Hot podcast: four notes of 0.6 s each a round. */
+const HOT_PODCAST_ROUNDS = 40;
+
 const VIDEO_ASSETS = ['sorotan-pekan-ini.webm', 'laga-pekan-ini.webm', 'cuaca-ekstrem.webm', 'sidang-paripurna.mp4'];
 
 /** The showcase body: every block kind and inline style, in one known article. */
@@ -359,7 +362,11 @@ export function buildArticles(now: Date, media: MediaLibrary, bulkNews = 0): Art
     const video = plan.kind === 'video' ? files.video({ slug, asset: VIDEO_ASSETS[plan.turn % VIDEO_ASSETS.length] as string, createdAt }) : null;
     let audio: Entity | null = null;
     if (plan.kind === 'podcast') {
-      audio = audioTurn === 2 ? files.audio({ slug, asset: 'obrolan-kota.mp3', createdAt }) : files.audio({ slug, notes: PODCAST_TONES[audioTurn % PODCAST_TONES.length], createdAt });
+      // The Hot podcast runs long enough to be listened to while the reader goes elsewhere.
+      const long = plan.fixed === 'hotPodcast' ? { notes: Array<readonly number[]>(HOT_PODCAST_ROUNDS).fill(PODCAST_TONES[0]!).flat(), sampleRate: 8000 } : undefined;
+      audio = long
+        ? files.audio({ slug, ...long, createdAt })
+        : audioTurn === 2 ? files.audio({ slug, asset: 'obrolan-kota.mp3', createdAt }) : files.audio({ slug, notes: PODCAST_TONES[audioTurn % PODCAST_TONES.length], createdAt });
       audioTurn++;
     }
 

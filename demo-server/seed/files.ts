@@ -127,7 +127,7 @@ export class FileMaker {
   }
 
   /** Compressed audio from the assets, or generated tones as WAV when no asset is named. */
-  audio(options: FileOptions & { notes?: readonly number[] }): Entity {
+  audio(options: FileOptions & { notes?: readonly number[]; sampleRate?: number }): Entity {
     const hash = this.hashFor(options.slug);
     if (options.asset) {
       const url = `/uploads/${hash}.mp3`;
@@ -135,7 +135,7 @@ export class FileMaker {
       return this.plainFile(options.slug, hash, '.mp3', 'audio/mpeg', url, options.createdAt);
     }
     const url = `/uploads/${hash}.wav`;
-    this.media.add(url, 'audio/wav', toneRender(options.notes ?? [440, 554.37, 659.25], 0.6));
+    this.media.add(url, 'audio/wav', toneRender(options.notes ?? [440, 554.37, 659.25], 0.6, options.sampleRate));
     return this.plainFile(options.slug, hash, '.wav', 'audio/wav', url, options.createdAt);
   }
 

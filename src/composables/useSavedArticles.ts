@@ -9,6 +9,9 @@ import { nextTask } from '@/lib/nextTask';
 import { timeAgo } from '@/lib/relativeTime';
 import { offlineStore, savedKey, type OfflineStore, type SavedArticle } from '@/storage/offlineStore';
 import { dropSavedPictures, keepSavedPictures } from '@/storage/savedPictures';
+import { dropSavedAudio, keepSavedAudio } from '@/storage/savedAudioFiles';
+
+export { savedAudioKeys } from '@/storage/savedAudioFiles';
 
 const pictureOrigins = new Set([contentBaseUrl, ...mediaOrigins].map((origin) => new URL(origin).origin));
 
@@ -83,6 +86,7 @@ async function forget(key: string): Promise<void> {
     const store = await offlineStore();
     // Waited for, so that saving the article again copies its pictures after they are dropped.
     if (store) await dropSavedPictures(await store.unsave(key));
+    await dropSavedAudio(key);
   } catch (problem) {
     debugLog('saved articles', problem);
   }
@@ -161,8 +165,8 @@ export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES)
     if (saved.value !== null) void check();
   });
 
-  /** Saves with the answers and pictures given, or unsaves; a second tap while one runs is ignored. */
-  async function toggle(what: () => { addresses: string[]; pictures: string[] }): Promise<void> {
+  /** Saves with the answers, pictures and audio given, or unsaves; a second tap while one runs is ignored. */
+  async function toggle(what: () => { addresses: string[]; pictures: string[]; audio?: string }): Promise<void> {
     const store = await offlineStore();
     if (!store || busy || saved.value === null) return;
     busy = true;
@@ -171,7 +175,7 @@ export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES)
         saved.value = false;
         await removeSaved(key, notices);
       } else {
-        const { addresses, pictures } = what();
+        const { addresses, pictures, audio } = what();
         // A removal still on offer goes first, this article's own included: it is saved afresh.
         await settleOffer();
         // Answers still waiting in memory reach the device first, so the saved article holds them.
@@ -180,6 +184,8 @@ export function useSavedMark(id: string, notices: SavedNotices = SILENT_NOTICES)
         saved.value = true;
         notices.saved();
         void keepSavedPictures(pictures);
+        // A podcast's file is kept to be listened to offline.
+        if (audio) void keepSavedAudio(key, audio);
       }
     } catch (problem) {
       debugLog('saved articles', problem);

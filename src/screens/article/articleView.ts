@@ -98,14 +98,18 @@ export function publishMoment(publishedAt: Json): { publishDate: string; publish
   };
 }
 
+/** The address and type of a media field's file: an empty address when it has none the reader may load. */
+export function mediaSource(field: Json): { src: string; type: string } {
+  const file = mediaFileOf(field);
+  const url = fileUrl(file);
+  return { src: (url === undefined ? undefined : mediaAddress(url)) ?? '', type: fileMime(file) ?? '' };
+}
+
 /**
  * A player for a media field's file: `<video>` or `<audio>` with one source, attributes escaped;
  * `idle`, it fetches nothing before it is played.
  */
 export function mediaFragment(element: 'video' | 'audio', field: Json, idle = false): string {
-  const file = mediaFileOf(field);
-  const url = fileUrl(file);
-  const address = (url === undefined ? undefined : mediaAddress(url)) ?? '';
-  const type = fileMime(file) ?? '';
-  return `<${element} class="w-full" controls${idle ? ' preload="none"' : ''}><source src="${escapeHtml(address)}" type="${escapeHtml(type)}"></${element}>`;
+  const { src, type } = mediaSource(field);
+  return `<${element} class="w-full" controls${idle ? ' preload="none"' : ''}><source src="${escapeHtml(src)}" type="${escapeHtml(type)}"></${element}>`;
 }

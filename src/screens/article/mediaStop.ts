@@ -1,10 +1,11 @@
 // Sound and pictures of an article that is out of sight stop, and stay stopped until the reader
-// plays them again: the screen may wait for long under another one, or in the background.
+// plays them again: the screen may wait for long under another one, or in the background. A
+// podcast is listened to away from its article, and goes on.
 import { onIonViewWillLeave } from '@ionic/vue';
 import { onBeforeUnmount } from 'vue';
 
 export function pauseMediaIn(root: ParentNode | undefined): void {
-  root?.querySelectorAll<HTMLMediaElement>('video, audio').forEach((media) => media.pause());
+  root?.querySelectorAll<HTMLMediaElement>('video, audio:not(.podcast-audio)').forEach((media) => media.pause());
 }
 
 /**

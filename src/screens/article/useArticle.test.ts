@@ -87,7 +87,7 @@ describe('useArticle', () => {
     // Western Indonesia Time, whatever the zone the tests run in.
     expect(state.view.value.publishTime).toBe('08:05:09 WIB');
     expect(state.view.value.publishDate).toMatch(/^7 \S+ 2026$/);
-    expect(state.audioFragment.value).toBe(`<audio class="w-full" controls><source src="${BASE}/uploads/a.mp3" type="audio/mpeg"></audio>`);
+    expect(state.audioFile.value).toEqual({ src: `${BASE}/uploads/a.mp3`, type: 'audio/mpeg', idle: false });
     expect(state.videoFragment.value).toBe('');
     expect(state.potretId.value).toBeUndefined();
   });
@@ -117,7 +117,7 @@ describe('useArticle', () => {
     await state.loaded;
     expect(state.videoFragment.value !== '').toBe(expected.video);
     expect(state.view.value.newContent).toBe(expected.body ? '<p>Isi</p>' : '');
-    expect(state.audioFragment.value !== '').toBe(expected.audio);
+    expect(state.audioFile.value !== null).toBe(expected.audio);
     expect(state.potretId.value).toBe(expected.potret);
     expect(state.kind.value).toEqual({ photoEssay: expected.potret !== undefined, video: expected.video, podcast: expected.audio });
     expect(state.view.value.title).toBe('Banjir');
@@ -190,11 +190,11 @@ describe('an article shown from the device', () => {
     };
     const state = useArticle('12', 'Hot', articleKind('/tabs/article/Hot/12'), client);
     expect(state.kind.value.podcast).toBe(true);
-    expect(state.audioFragment.value).not.toBe('');
+    expect(state.audioFile.value).not.toBeNull();
     answer.resolve(withTags('Hot', 'Potret'));
     await state.loaded;
     expect(state.kind.value).toEqual({ photoEssay: true, video: false, podcast: false });
-    expect(state.audioFragment.value).toBe('');
+    expect(state.audioFile.value).toBeNull();
     expect(state.potretId.value).toBe(77);
     expect(state.view.value.newContent).toBe('');
   });
@@ -244,6 +244,6 @@ describe('an article\'s pictures and players', () => {
     expect(state.view.value.newContent).not.toContain('uploads');
     expect(state.bodyPictures.value.map(({ src, width }) => [src, width])).toEqual([[`${BASE}/uploads/small_b.jpg`, 500]]);
     expect(state.view.value.picture.srcset).toBe(srcset);
-    expect(state.audioFragment.value).toBe(`<audio class="w-full" controls${preload}><source src="${BASE}/uploads/a.mp3" type="audio/mpeg"></audio>`);
+    expect(state.audioFile.value).toEqual({ src: `${BASE}/uploads/a.mp3`, type: 'audio/mpeg', idle: preload !== '' });
   });
 });

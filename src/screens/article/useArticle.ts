@@ -19,9 +19,11 @@ import { MissingMember, useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { articlePicture, isDataSaverOn } from '@/composables/useDataSaver';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
-import { isPublished, loadedKind, mediaFragment, publishMoment, tagNames, userName, type ArticleKind } from './articleView';
+import { isPublished, loadedKind, mediaFragment, mediaSource, publishMoment, tagNames, userName, type ArticleKind } from './articleView';
 
 const RELATED_LIMIT = 6;
+/** Who a podcast is by, on the lock screen, when it names no writer. */
+const SITE_NAME = 'Kabar Kita';
 const COLUMN_MARGIN = 32;
 
 /** What the screen shows in the article's place. */
@@ -41,7 +43,8 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   /** The service answered that there is no such article. */
   const missing = shallowRef(false);
   const videoFragment = shallowRef('');
-  const audioFragment = shallowRef('');
+  /** A podcast's file; `idle` with the data saver, which loads nothing until it is played. */
+  const audioFile = shallowRef<{ src: string; type: string; idle: boolean } | null>(null);
   const related = shallowRef<Article[]>([]);
   /** The body's pictures, written without their addresses: the body's view gives them theirs. */
   const bodyPictures = shallowRef<HeldPicture[]>([]);
@@ -66,6 +69,9 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     // The column's width: the screen's, less its margins.
     picture: entry.value ? articlePicture(entry.value, `calc(100vw - ${COLUMN_MARGIN}px)`, innerWidth - COLUMN_MARGIN) : { src: '' },
   }));
+
+  /** Who a podcast is by, as the lock screen names it. */
+  const artist = computed(() => userName(attributes.value?.user) ?? SITE_NAME);
 
   const state = computed<ArticleState>(() => {
     if (entry.value) return 'shown';
@@ -111,7 +117,7 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     // With the data saver, a player loads nothing until it is played.
     const saver = isDataSaverOn();
     videoFragment.value = own.video ? mediaFragment('video', fields.ai_video, saver) : '';
-    audioFragment.value = own.podcast ? mediaFragment('audio', fields.podcast_audio, saver) : '';
+    audioFile.value = own.podcast ? { ...mediaSource(fields.podcast_audio), idle: saver } : null;
     kind.value = own;
     entry.value = article;
   }, { onShown: shown('article') });
@@ -133,5 +139,5 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   track('article', articleLoad);
   track('related', relatedLoad);
 
-  return { entry, view, state, kind, known, videoFragment, audioFragment, bodyPictures, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
+  return { entry, view, state, kind, known, videoFragment, audioFile, artist, bodyPictures, related, potretId, pending, loaded: Promise.all([articleLoad, relatedLoad]) };
 }
