@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_POLICY_MODULE, lazyIonicElements, NAMED_COLORS, READ_COLORS, TOOLKIT_COLORS, trimIonicCoreStyles, UNSHOWN_ELEMENTS } from './ionic';
+import { NAMED_COLORS, READ_COLORS, TOOLKIT_COLORS, trimIonicCoreStyles, UNSHOWN_ELEMENTS } from './ionic';
 
 const CORE_STYLES = createRequire(import.meta.url).resolve('@ionic/vue/css/core.css');
 const SOURCES = fileURLToPath(new URL('../src', import.meta.url));
@@ -88,22 +88,5 @@ describe('the app, against what the trimmed styles leave out', () => {
       components.some((component) => new RegExp(`\\b${component}\\b`).test(text)),
     );
     expect(used.map(({ file }) => file)).toEqual([]);
-  });
-});
-
-describe('the lazy element modules', () => {
-  const loaded = (id: string) => {
-    const plugin = lazyIonicElements();
-    return String((plugin.load as (id: string) => unknown).call({}, '\0' + id));
-  };
-
-  it('install the default policy before the icon element, in the module that defines it and no other', () => {
-    const withIcon = loaded('virtual:lazy-ionic-elements').split('\n');
-    expect(withIcon[0]).toBe(`import '${DEFAULT_POLICY_MODULE}';`);
-    expect(withIcon.findIndex((line) => line.includes('ion-icon'))).toBeGreaterThan(0);
-    expect(existsSync(join(SOURCES, '..', DEFAULT_POLICY_MODULE))).toBe(true);
-    for (const other of ['virtual:lazy-feed-elements', 'virtual:lazy-list-end-elements', 'virtual:lazy-notice-elements']) {
-      expect(loaded(other)).not.toContain(DEFAULT_POLICY_MODULE);
-    }
   });
 });

@@ -88,12 +88,6 @@ const LAZY_MODULES: Record<string, readonly string[]> = {
   'virtual:lazy-list-end-elements': LAZY_LIST_END_ELEMENTS,
   'virtual:lazy-notice-elements': LAZY_NOTICE_ELEMENTS,
 };
-/**
- * The icon element writes its icon set's pictures as HTML, which only the page's default policy
- * lets through; the module that defines it installs that policy first. Until then the page has
- * none, and refuses every string written as HTML.
- */
-export const DEFAULT_POLICY_MODULE = '/src/app/defaultPolicy.ts';
 const STUB_PREFIX = '\0ionic-element-stub:';
 const FROM_IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const ELEMENT_IMPORT = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/;
@@ -118,7 +112,6 @@ export function lazyIonicElements(modules: Record<string, readonly string[]> = L
       if (elements) {
         const names = elements.map((element, index) => ({ element, name: `define${index}` }));
         return [
-          ...(elements.includes('ion-icon') ? [`import '${DEFAULT_POLICY_MODULE}';`] : []),
           ...names.map(({ element, name }) => `import { defineCustomElement as ${name} } from '${elementModule(element)}';`),
           ...names.map(({ name }) => `${name}();`),
           ...(id !== '\0' + SHARED_LAZY_MODULE && SHARED_LAZY_MODULE in modules ? [`import '${SHARED_LAZY_MODULE}';`] : []),

@@ -197,31 +197,30 @@ plainTest('a page elsewhere that frames the reader gets nothing of it', async ({
 plainTest('the page takes HTML only through its policies: a plain string written as HTML is refused', async ({ page }) => {
   await page.goto('/tabs/tab1');
   await expect(visiblePage(page).locator('section#hot')).toBeVisible();
-  const attempts = () =>
-    page.evaluate(() => {
-      const tries: Record<string, string> = {};
-      const attempt = (name: string, write: () => void) => {
-        try {
-          write();
-          tries[name] = 'written';
-        } catch (problem) {
-          tries[name] = (problem as Error).name;
-        }
-      };
-      attempt('innerHTML', () => void (document.createElement('div').innerHTML = '<img src=x>'));
-      attempt('insertAdjacentHTML', () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'));
-      const factory = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }).trustedTypes;
-      attempt('policy of another name', () => void factory.createPolicy('mine', { createHTML: (s: string) => s }));
-      attempt('svg of plain shapes', () => void (document.createElement('div').innerHTML = '<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>'));
-      attempt('svg with a handler', () => void (document.createElement('div').innerHTML = '<svg onload="alert(1)"></svg>'));
-      return tries;
-    });
-  const refused = { innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', 'policy of another name': 'TypeError', 'svg with a handler': 'TypeError' };
-  // Home draws no toolkit icon: until the icon element comes, no string at all passes.
-  expect(await attempts()).toEqual({ ...refused, 'svg of plain shapes': 'TypeError' });
-  // With the other screens comes the icon element, and the default policy that lets its icons pass.
-  await page.getByRole('tab', { name: 'Search' }).click();
-  await expect(visiblePage(page).locator('ion-searchbar')).toBeVisible();
-  await expect(visiblePage(page).locator('ion-searchbar ion-icon').first()).toBeAttached();
-  expect(await attempts()).toEqual({ ...refused, 'svg of plain shapes': 'written' });
+  const outcome = await page.evaluate(() => {
+    const tries: Record<string, string> = {};
+    const attempt = (name: string, write: () => void) => {
+      try {
+        write();
+        tries[name] = 'written';
+      } catch (problem) {
+        tries[name] = (problem as Error).name;
+      }
+    };
+    attempt('innerHTML', () => void (document.createElement('div').innerHTML = '<img src=x>'));
+    attempt('insertAdjacentHTML', () => document.body.insertAdjacentHTML('beforeend', '<b>x</b>'));
+    const factory = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } }).trustedTypes;
+    attempt('policy of another name', () => void factory.createPolicy('mine', { createHTML: (s: string) => s }));
+    // The toolkit's icons pass; anything else the default policy refuses.
+    attempt('svg of plain shapes', () => void (document.createElement('div').innerHTML = '<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>'));
+    attempt('svg with a handler', () => void (document.createElement('div').innerHTML = '<svg onload="alert(1)"></svg>'));
+    return tries;
+  });
+  expect(outcome).toEqual({
+    innerHTML: 'TypeError',
+    insertAdjacentHTML: 'TypeError',
+    'policy of another name': 'TypeError',
+    'svg of plain shapes': 'written',
+    'svg with a handler': 'TypeError',
+  });
 });

@@ -8,6 +8,7 @@ import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
 import { isNativeApp } from '@/lib/platform';
 import { registerServiceWorker } from '@/app/serviceWorker';
+import { installDefaultPolicy } from '@/app/trustedTypes';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -16,6 +17,8 @@ import '@ionic/vue/css/typography.css';
 import '@/app/theme.css';
 import '@/app/safeArea.css';
 import '@/app/startShell.css';
+
+installDefaultPolicy();
 
 // A store that never answers must not keep the app from starting.
 const STORED_DISPLAY_WAIT_MS = 1000;

@@ -13,8 +13,7 @@
 //   created again each time.
 // - The toolkit's icon element parses the pictures of its icon set ("data:image/svg+xml;utf8,"
 //   addresses) and writes them as plain strings; the default policy below lets through markup
-//   made of nothing but an <svg> of plain shapes, and nothing else. The module that defines the
-//   icon element installs it (defaultPolicy.ts); home, which draws no such icon, starts without.
+//   made of nothing but an <svg> of plain shapes, and nothing else.
 
 const SHAPES = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
 const PLAIN_ATTRIBUTE = /^(?:class|viewBox|xmlns|d|cx|cy|r|rx|ry|x|y|x1|y1|x2|y2|width|height|points|fill|stroke|stroke-[a-z]+|fill-rule|clip-rule|opacity|transform)$/;
