@@ -51,6 +51,22 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The content service's connections open while the page's own files load: home's answers, then the
+ * hot picture, are asked for first thing. Answers are read without credentials and pictures with,
+ * which the browser keeps on connections of their own: one of each.
+ */
+function contentPreconnect(contentBaseUrl: string): Plugin {
+  return {
+    name: 'content-preconnect',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preconnect', href: contentBaseUrl, crossorigin: 'anonymous' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'preconnect', href: contentBaseUrl }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   let contentBaseUrl: string;
@@ -79,7 +95,7 @@ export default defineConfig(({ mode }) => {
       https,
       headers: { 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Frame-Options': 'DENY' },
     },
-    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), bootFiles(), serviceWorker()],
+    plugins: [vue(), ionicComponentsTreeShaking(), bundleIonicStartupImports(), lazyIonicElements(), startEarlyEntry(), eagerCompileHints(), contentSecurityPolicyMeta(policy), contentPreconnect(contentBaseUrl), bootFiles(), serviceWorker()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -111,6 +111,12 @@ describe('the production build', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
   });
 
+  it('opens the service\'s connections for answers and for pictures while the page loads', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const links = [...html.matchAll(/<link rel="preconnect"[^>]*>/g)].map(([link]) => link);
+    expect(links).toEqual(['<link rel="preconnect" href="https://content.example" crossorigin="anonymous">', '<link rel="preconnect" href="https://content.example">']);
+  });
+
   it('gives the worker the same picture origins', () => {
     expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain('const PICTURE_ORIGINS = ["https://content.example","https://bucket.example","https://cdn.example:8443"];');
   });

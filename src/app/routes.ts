@@ -1,7 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import HomePage from '@/screens/HomePage.vue';
 import { CATEGORIES } from '@/content/categories';
-import { aboutPage } from '@/screens/about/aboutPages';
 import TabsPage from './TabsPage.vue';
 
 /** A screen other than home: its chunk, and the toolkit elements that home does not load first. */
@@ -38,8 +37,9 @@ export const ROUTES: RouteRecordRaw[] = [
     name: 'about',
     component: lazyScreen(() => import('@/screens/AboutPage.vue')),
     props: (route) => ({ type: queryText(route.query.type) }),
-    // Before the screen's chunk is fetched, so an unknown type costs no request at all.
-    beforeEnter: (to) => (aboutPage(to.query.type) ? true : { path: NOT_FOUND_PATH }),
+    // Before the screen's loads start, so an unknown type asks the service for nothing. The list
+    // of pages comes with the screen's code, not with the first load.
+    beforeEnter: (to) => import('@/screens/about/aboutPages').then(({ aboutPage }) => (aboutPage(to.query.type) ? true : { path: NOT_FOUND_PATH })),
   },
   {
     path: '/tabs/',
