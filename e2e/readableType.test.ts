@@ -486,6 +486,9 @@ async function homeFailedOffline(page: Page) {
   await expect(visiblePage(page).locator('.failed-page-row')).toBeVisible();
   await page.context().setOffline(true);
   await expect(visiblePage(page).getByText('Tidak ada koneksi internet')).toBeVisible();
+  // The bar in the offline kind's own colours, not between the two.
+  await expect(visiblePage(page).locator('.screen-notice--offline')).toBeVisible();
+  await expect(visiblePage(page).locator('.screen-notice--failed')).toHaveCount(0);
 }
 
 /** An iPhone's browser, for which the toolkit draws its iOS style. */
@@ -592,7 +595,16 @@ test.describe('rows say what is fresh', () => {
   }
 
   const LISTS: [string, (page: Page) => Promise<void>, string][] = [
-    ['home\'s endless list', (page) => clockAtNow(page).then(() => page.goto('/tabs/tab1')).then(() => undefined), '.home-latest .article-row'],
+    [
+      'home\'s endless list',
+      async (page) => {
+        await clockAtNow(page);
+        await page.goto('/tabs/tab1');
+        // Its ages come once the list comes near the screen.
+        await visiblePage(page).locator('.home-latest .article-row').first().scrollIntoViewIfNeeded();
+      },
+      '.home-latest .article-row',
+    ],
     ['a category feed', (page) => clockAtNow(page).then(() => page.goto('/tabs/olahraga')).then(() => undefined), '[data-section="latest"] .article-row'],
     [
       'search results',

@@ -127,7 +127,13 @@ function plugin(voices: Voice[]) {
       ending?.();
     },
   };
-  return { calls, load: async () => tts as never, end: async () => (ending?.(), settle()) };
+  // As the packaged app's bridge does for any method it lacks, `then` among them.
+  Object.defineProperty(tts, 'then', {
+    get() {
+      throw new Error('"TextToSpeech.then()" is not implemented on android');
+    },
+  });
+  return { calls, load: async () => ({ tts: tts as never }), end: async () => (ending?.(), settle()) };
 }
 
 describe("the packaged app's voice", () => {

@@ -107,14 +107,16 @@ export function platformSpeaker(): Speaker {
  * The device's text-to-speech, behind the same interface. Its plugin has no pause: pausing stops
  * the text, and resuming speaks it again from its start.
  */
-export function nativeSpeaker(load = () => import('@capacitor-community/text-to-speech').then((module) => module.TextToSpeech)): Speaker {
+// The plugin comes wrapped: a promise that resolved with the plugin itself would ask it for a
+// `then`, which the packaged app's bridge answers with an error.
+export function nativeSpeaker(load = () => import('@capacitor-community/text-to-speech').then((module) => ({ tts: module.TextToSpeech }))): Speaker {
   type Plugin = Awaited<ReturnType<typeof load>>;
   let plugin: Promise<Plugin> | undefined;
   const loaded = () => (plugin ??= load());
   let voices: Promise<{ index: number; lang: string }> | undefined;
   const chosenVoice = () =>
     (voices ??= loaded()
-      .then((tts) => tts.getSupportedVoices())
+      .then(({ tts }) => tts.getSupportedVoices())
       .then(({ voices: list }) => {
         const index = pickVoice(list, online());
         return { index, lang: list[index]?.lang || INDONESIAN };
@@ -131,7 +133,7 @@ export function nativeSpeaker(load = () => import('@capacitor-community/text-to-
     const mine = (now.run = ++runs);
     const ours = () => spoken === now && now.run === mine;
     try {
-      const tts = await loaded();
+      const { tts } = await loaded();
       const { index, lang } = await chosenVoice();
       if (index < 0) throw new Error('no Indonesian voice');
       await tts.speak({ text: now.text, rate: now.rate, lang, voice: index, category: 'playback' });
@@ -150,7 +152,7 @@ export function nativeSpeaker(load = () => import('@capacitor-community/text-to-
   const stop = () => {
     if (spoken) spoken.run = 0;
     void loaded()
-      .then((tts) => tts.stop())
+      .then(({ tts }) => tts.stop())
       .catch(() => undefined);
   };
 
