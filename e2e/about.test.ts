@@ -1,3 +1,4 @@
+// The information pages opened from settings: each one's text, unknown types, failed loads, the layout.
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';

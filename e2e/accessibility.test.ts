@@ -1,3 +1,4 @@
+// WCAG 2.1 AA on every screen in both themes (axe), and what axe cannot see: languages, order, names.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';

@@ -1,3 +1,4 @@
+// The article screen: each kind of article, its related row, failed loads and drafts, pictures, safety.
 import type { Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';

@@ -1,3 +1,4 @@
+// Reading in comfort: times in WIB on any device, the article's text size sheet, players stopping when left.
 import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';

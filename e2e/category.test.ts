@@ -1,3 +1,4 @@
+// The category list and a category's feed: its loads, rows, banners and endless list, failed pages included.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, test, visiblePage, type ServiceRequest } from './fixtures';
 import { DEMO_URL } from './ports';

@@ -1,3 +1,4 @@
+// In dark, a related card without a picture is drawn in the dark placeholder colour, read from a screenshot.
 import type { Page } from '@playwright/test';
 import { articlePath, articleScreen } from './articleScreen';
 import { expect, test } from './fixtures';

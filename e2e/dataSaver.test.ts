@@ -1,3 +1,4 @@
+// The data saver: small renditions, players and body pictures that wait, the browser's wish, bytes spared.
 import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';

@@ -1,3 +1,4 @@
+// Today's edition downloaded and read offline: cancelling, its bound, failed articles, the daily download.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';

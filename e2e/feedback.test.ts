@@ -1,3 +1,4 @@
+// The feedback form: its fields and checks, the exact post, failures and refusals, limits, a double tap.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { shortTimeOut } from './fixtures';

@@ -1,3 +1,4 @@
+// The home screen: its eight loads and layout, events and the picture viewer, ads, the endless list, faults.
 import type { Page, Request, Route } from '@playwright/test';
 import { debugEntries, expect, MAIN_CHUNK, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { HOME_LOADS, latestPath } from './homeRequests';

@@ -1,3 +1,4 @@
+// Home's finish: the countdown's boxes and units, the ad carousel's loading, placeholders' tones, banners.
 import type { Page, Route } from '@playwright/test';
 import { expect, test, visiblePage } from './fixtures';
 import { DEMO_URL } from './ports';

@@ -1,3 +1,4 @@
+// The device's kept answers hold over a long reading and against answers far larger than an article.
 import type { Page } from '@playwright/test';
 import { expect, test, visiblePage } from './fixtures';
 import { HOME_LOADS } from './homeRequests';

@@ -1,3 +1,4 @@
+// The main paths by keyboard alone: home, the tab bar, categories, search, a photo essay and settings.
 import type { Locator, Page } from '@playwright/test';
 import { expect, pathsStartingWith, test, visiblePage } from './fixtures';
 

@@ -1,3 +1,4 @@
+// Listening to an article through the browser's speech: reading, pausing, stopping, speed, no voice, offline.
 import type { Page } from '@playwright/test';
 import { HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';

@@ -1,3 +1,4 @@
+// An article read aloud for real by this machine's Indonesian voice (speech-dispatcher with espeak-ng).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';

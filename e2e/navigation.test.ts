@@ -1,3 +1,4 @@
+// Getting around: unknown addresses, a second tap on a tab, focus on each new screen, each tab's own stack.
 import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { expect, pathsStartingWith, test, visiblePage } from './fixtures';

@@ -1,3 +1,4 @@
+// The built app on the device: its service worker and caches, installing, starting offline, updates, routes.
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';

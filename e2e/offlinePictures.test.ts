@@ -1,3 +1,4 @@
+// The worker's pictures: seen and saved copies offline, no CORS, media passed by, size and byte bounds.
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -1,3 +1,4 @@
+// Answers kept on the device stand in when the service fails or the browser is offline; what is kept.
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, shortTimeOut, test, visiblePage } from './fixtures';
 import { HOME_LOADS } from './homeRequests';

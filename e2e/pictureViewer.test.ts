@@ -1,3 +1,4 @@
+// Article pictures in the viewer (body, thumbnail, photo essay slides), tags as links, the viewer's axe scan.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';

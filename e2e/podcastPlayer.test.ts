@@ -1,3 +1,4 @@
+// Podcasts: the mini player across tabs, the lock screen, the place kept over a restart, saved audio offline.
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { HOT_PODCAST_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';

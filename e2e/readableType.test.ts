@@ -1,3 +1,4 @@
+// Readable type on every screen: text size, contrast and touch targets in both themes; fresh rows; the scan.
 import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath } from './articleScreen';

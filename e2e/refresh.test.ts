@@ -1,3 +1,4 @@
+// Pull to refresh on home, a category feed and search: what is sent again, what shows meanwhile, failures.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, pathsStartingWith, test, visiblePage, type ServiceRequest } from './fixtures';
 import { HOME_LOADS, latestPath } from './homeRequests';

@@ -1,3 +1,4 @@
+// The rendition each picture asks for at pixel ratios 1 and 3, rows loading lazily, the worker keeping it.
 import type { Page } from '@playwright/test';
 import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 import { expect, test, visiblePage } from './fixtures';

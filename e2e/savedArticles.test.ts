@@ -1,3 +1,4 @@
+// Saved articles: saving, removing and undoing, the list after an offline restart, a long list in pages.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+// The search tab: when a search goes out and what it sends, results, growing them, late and failed answers.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, test, visiblePage, type ServiceRequest } from './fixtures';
 import { DEMO_URL } from './ports';

@@ -1,3 +1,4 @@
+// Settings: stored preferences and their defaults, the theme and text size sheets, rows, English captions.
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, test, visiblePage } from './fixtures';
 import { firstLook, recordFirstLook } from './firstLook';

@@ -1,3 +1,4 @@
+// Sharing an article: what the sheet is handed, non-ASCII addresses, a copy without a sheet, a cancel.
 import type { Page } from '@playwright/test';
 import { NON_ASCII_ARTICLE_ID, NON_ASCII_TITLE } from '../demo-server/seed/index.ts';
 import { debugEntries, expect, test, visiblePage } from './fixtures';

@@ -1,3 +1,4 @@
+// The app's frame: start routes, the tab bar and its stacks, the start bar, framing, the HTML policies.
 import { test as plainTest, type Page, type Route } from '@playwright/test';
 import { LAZY_FEED_ELEMENTS, LAZY_IONIC_ELEMENTS, LAZY_LIST_END_ELEMENTS, LAZY_NOTICE_ELEMENTS } from '../build/ionic';
 import { expect, MAIN_CHUNK, test, visiblePage } from './fixtures';

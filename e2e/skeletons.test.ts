@@ -1,3 +1,4 @@
+// Placeholders on home, a category feed and an article while their answers are on their way, and on failure.
 import type { Locator, Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from './articleScreen';

@@ -1,3 +1,4 @@
+// The "System" theme follows the phone at once and from the first paint; "Light" and "Dark" ignore it.
 import type { Page } from '@playwright/test';
 import { expect, test, visiblePage } from './fixtures';
 import { firstLook, recordFirstLook } from './firstLook';

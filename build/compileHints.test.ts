@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { EAGER_COMPILE_HINT, eagerCompileHints } from '../build/compileHints';
+import { EAGER_COMPILE_HINT, eagerCompileHints } from './compileHints.ts';
 
 function chunk(fileName: string, isEntry: boolean, code: string) {
   return { type: 'chunk', fileName, isEntry, code } as Rollup.OutputChunk;
