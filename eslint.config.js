@@ -17,22 +17,26 @@ const SCRIPTS = {
 // "\x2F" for "/": the selector syntax below takes no slash inside a pattern.
 const slashed = (path) => path.replaceAll('/', '\\x2F');
 const OWN_FOLDER_ONLY = { regex: '^\\.\\./(?!\\.\\./public/)', message: 'Outside its own folder a module is imported through "@/".' };
-const INTO_SCRIPTS = `^@\\x2F(?:${Object.keys(SCRIPTS).join('|')})(?:[\\x2F.]|$)`;
-const INTO_SCRIPTS_MESSAGE = `${Object.keys(SCRIPTS).map((name) => `src/${name}`).join(' and ')} are bundled on their own: the app does not import them.`;
+const INTO_SCRIPTS = {
+  regex: `^@\\x2F(?:${Object.keys(SCRIPTS).join('|')})(?:[\\x2F.]|$)`,
+  message: `${Object.keys(SCRIPTS).map((name) => `src/${name}`).join(' and ')} are bundled on their own: the app does not import them.`,
+};
+const INTO_SCRIPTS_DYNAMIC = { selector: `ImportExpression[source.value=/${INTO_SCRIPTS.regex}/]`, message: INTO_SCRIPTS.message };
 
 function layerRules(layer, allowedFromApp = []) {
-  const above = [...LAYERS.slice(LAYERS.indexOf(layer) + 1), ...ABOVE_ALL, ...Object.keys(SCRIPTS)];
+  const above = [...LAYERS.slice(LAYERS.indexOf(layer) + 1), ...ABOVE_ALL];
   const exception = allowedFromApp.length > 0 ? `(?!app\\x2F(?:${allowedFromApp.join('|')})$)` : '';
   const higher = `^@\\x2F${exception}(?:${above.join('|')})(?:[\\x2F.]|$)`;
   const message = `src/${layer} sits below ${above.map((name) => `src/${name}`).join(', ')}: it must not import them.`;
   return {
     'no-restricted-imports': ['error', {
-      patterns: [{ regex: higher, message }, OWN_FOLDER_ONLY],
+      patterns: [{ regex: higher, message }, INTO_SCRIPTS, OWN_FOLDER_ONLY],
     }],
     'no-restricted-syntax': [
       'error',
       // Dynamic imports too.
       { selector: `ImportExpression[source.value=/${higher}/]`, message },
+      INTO_SCRIPTS_DYNAMIC,
       ...WRITES_HTML,
     ],
   };
@@ -92,8 +96,8 @@ export default tseslint.config(
   // Screens open other screens and share through the shell; their parts do neither.
   { files: ['src/screens/*Page.vue'], rules: layerRules('screens', ['navigation', 'share']) },
   { files: ['src/app/**', 'src/main.ts'], rules: {
-    'no-restricted-imports': ['error', { patterns: [{ regex: INTO_SCRIPTS, message: INTO_SCRIPTS_MESSAGE }] }],
-    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${INTO_SCRIPTS}/]`, message: INTO_SCRIPTS_MESSAGE }, ...WRITES_HTML],
+    'no-restricted-imports': ['error', { patterns: [INTO_SCRIPTS] }],
+    'no-restricted-syntax': ['error', INTO_SCRIPTS_DYNAMIC, ...WRITES_HTML],
   } },
   ...Object.entries(SCRIPTS).map(([name, { allowed, packages }]) => ({
     files: [`src/${name}/**`],

@@ -29,7 +29,9 @@ describe('the boot script as built', () => {
   it('is one classic script with what it imports, run as it loads', () => {
     const built = bootScriptSource();
     expect(built).not.toMatch(/\bimport\s*[{*("'`]|\bimport\s+\w+\s+from\b|\bexport\s/);
-    expect(lookAfter(built, { colorTheme: 'Dark', fontSize: 'Large' }).html).toMatch(/class="ion-palette-dark" style="--reader-text-scale: 1.25;?"/);
+    const { html } = lookAfter(built, { colorTheme: 'Dark', fontSize: 'Large' });
+    expect(html).toMatch(/<html class="[^"]*\bion-palette-dark\b[^"]*" style="--reader-text-scale: 1.25;?"/);
+    expect(html).toContain('<meta name="theme-color" content="#1f1f1f">');
   });
 
   it.each<Record<string, string>>([{}, { colorTheme: 'Dark', fontSize: 'Large' }, { colorTheme: 'System' }, { colorTheme: 'Light', fontSize: 'Small' }, { fontSize: 'nonsense' }])(
