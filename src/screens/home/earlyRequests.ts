@@ -4,8 +4,7 @@ import { articlesOf } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
-
-export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
+import { HOME_PATHS } from '@/lib/homePaths';
 
 export type HomeRequest =
   | 'homeHot'
