@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
-import { applyColorTheme } from './display';
-import { BAR_COLORS } from './displayFacts';
+import { applyColorTheme, BAR_COLORS } from './display';
 
 const device = vi.hoisted(() => ({ native: false, platform: 'android', calls: [] as unknown[][], refuse: false }));
 

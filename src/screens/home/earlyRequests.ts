@@ -4,7 +4,8 @@ import { articlesOf } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
-import { HOME_PATHS } from '@/lib/homePaths';
+
+export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
 
 export type HomeRequest =
   | 'homeHot'
