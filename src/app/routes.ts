@@ -5,15 +5,18 @@ import {
   aboutPath,
   aboutRouteName,
   articleRouteName,
+  categoriesPath,
   categoriesTab,
   editionPath,
   homePath,
   homeTab,
   notFoundPath,
   notFoundRouteName,
+  otherPath,
   otherTab,
   savedPath,
   savedRouteName,
+  searchPath,
   searchTab,
   shellPath,
 } from '@/lib/paths';
@@ -37,9 +40,6 @@ function queryText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A child route's path: its address below the tab shell's. */
-const inShell = (path: string) => path.slice(shellPath.length);
-
 export const ROUTES: RouteRecordRaw[] = [
   { path: '/', redirect: homePath },
   {
@@ -56,17 +56,18 @@ export const ROUTES: RouteRecordRaw[] = [
     component: TabsPage,
     children: [
       { path: '', redirect: homePath },
-      { path: homeTab, name: homeTab, component: HomePage },
-      { path: categoriesTab, name: categoriesTab, component: lazyScreen(() => import('@/screens/CategoriesPage.vue')) },
-      { path: searchTab, name: searchTab, component: lazyScreen(() => import('@/screens/SearchPage.vue')) },
-      { path: otherTab, name: otherTab, component: lazyScreen(() => import('@/screens/SettingPage.vue')) },
+      // Absolute paths below, each the address as it is named once.
+      { path: homePath, name: homeTab, component: HomePage },
+      { path: categoriesPath, name: categoriesTab, component: lazyScreen(() => import('@/screens/CategoriesPage.vue')) },
+      { path: searchPath, name: searchTab, component: lazyScreen(() => import('@/screens/SearchPage.vue')) },
+      { path: otherPath, name: otherTab, component: lazyScreen(() => import('@/screens/SettingPage.vue')) },
       ...CATEGORIES.map(({ category, path }) => ({
-        path: inShell(path),
+        path,
         component: CategoryFeedPage,
         props: { category },
       })),
-      { path: inShell(savedPath), name: savedRouteName, component: lazyScreen(() => import('@/screens/SavedPage.vue')) },
-      { path: inShell(editionPath), component: lazyScreen(() => import('@/screens/EditionPage.vue')) },
+      { path: savedPath, name: savedRouteName, component: lazyScreen(() => import('@/screens/SavedPage.vue')) },
+      { path: editionPath, component: lazyScreen(() => import('@/screens/EditionPage.vue')) },
       {
         path: 'article/:tag/:id',
         name: articleRouteName,

@@ -4,7 +4,7 @@ import { articlesOf } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
-import { homePaths } from '@/lib/paths';
+import { homePaths } from '@/lib/homePaths';
 
 export const HOME_PATHS: ReadonlySet<string> = new Set(homePaths);
 
