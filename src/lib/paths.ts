@@ -2,8 +2,8 @@
 // packaged app's start page and the early requests go by, so they keep the starter's names
 // ("tab1"…"tab4") whatever the screens are called.
 
-export { homePath, homePaths, shellPath } from './homePaths';
-import { homePath, shellPath } from './homePaths';
+/** The tab shell: every screen under the tab bar has an address below it. */
+export const shellPath = '/tabs/';
 
 // The tab bar's tabs, in the bar's order: each one's route name, which is also its button's `tab`
 // and the last segment of its root screen's address.
@@ -16,6 +16,7 @@ export const tabNames: readonly string[] = [homeTab, searchTab, categoriesTab, o
 /** The root screen's address of `tab`. */
 export const tabPath = (tab: string): string => shellPath + tab;
 
+export const homePath = '/tabs/tab1';
 export const searchPath = '/tabs/tab3';
 /** The list of categories; each category's feed has its address in `src/content/categories.ts`. */
 export const categoriesPath = '/tabs/tab2';
@@ -25,6 +26,9 @@ export const savedPath = '/tabs/saved';
 export const editionPath = '/tabs/edition';
 /** The information pages; `?type=` says which. */
 export const aboutPath = '/about';
+
+/** Every address the app opens home at: the ones that lead to home's own. */
+export const homePaths: readonly string[] = ['/', '/tabs', shellPath, homePath];
 
 export const aboutRouteName = 'about';
 export const savedRouteName = 'saved';

@@ -4,7 +4,7 @@ import { articlesOf } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
-import { homePaths } from '@/lib/homePaths';
+import { homePaths } from '@/lib/paths';
 
 export const HOME_PATHS: ReadonlySet<string> = new Set(homePaths);
 
