@@ -56,7 +56,7 @@ export const ROUTES: RouteRecordRaw[] = [
     component: TabsPage,
     children: [
       { path: '', redirect: homePath },
-      // Absolute paths below, each the address as it is named once.
+      // Absolute: each the address as src/lib/paths.ts and the category list name it.
       { path: homePath, name: homeTab, component: HomePage },
       { path: categoriesPath, name: categoriesTab, component: lazyScreen(() => import('@/screens/CategoriesPage.vue')) },
       { path: searchPath, name: searchTab, component: lazyScreen(() => import('@/screens/SearchPage.vue')) },

@@ -1,6 +1,6 @@
-// The app's addresses and route names. The addresses are what shared links, deep links, the
-// packaged app's start page and the early requests go by, so they keep the starter's names
-// ("tab1"…"tab4") whatever the screens are called.
+// The app's addresses and route names, named once. Shared links, deep links, the boot script and
+// the early requests go by the addresses, so these keep the starter's "tab1"…"tab4" whatever the
+// screens are called. The bundler writes each constant in where it is used.
 
 /** The tab shell: every screen under the tab bar has an address below it. */
 export const shellPath = '/tabs/';
