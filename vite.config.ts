@@ -103,6 +103,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Imported constants are written in where they are used: the app's addresses, named once in
+      // src/lib/paths.ts, then cost the first load nothing.
+      rolldownOptions: { optimization: { inlineConst: true } },
     },
   };
 });

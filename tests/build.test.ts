@@ -45,7 +45,7 @@ describe('the production build', () => {
   });
 
   it('puts every screen but home in a chunk of its own', () => {
-    for (const screen of ['CategoryPage', 'SearchPage', 'SettingPage', 'SpecificCategoryPage', 'ArticlePage', 'AboutPage', 'NotFoundPage']) {
+    for (const screen of ['CategoriesPage', 'SearchPage', 'SettingPage', 'CategoryFeedPage', 'ArticlePage', 'AboutPage', 'NotFoundPage']) {
       expect(files.some((f) => f.startsWith(`${screen}-`) && f.endsWith('.js')), screen).toBe(true);
     }
     expect(files.some((f) => f.startsWith('HomePage-'))).toBe(false);

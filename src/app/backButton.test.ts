@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { backStep, HOME_TAB } from './backButton';
+import { homePath } from '@/lib/paths';
+import { backStep } from './backButton';
 
 describe('the back button', () => {
   it.each([true, false])('leaves the app from the home tab (history before it: %s)', (canGoBack) => {
-    expect(backStep(HOME_TAB, canGoBack)).toEqual({ kind: 'exit' });
-    expect(backStep(`${HOME_TAB}/`, canGoBack)).toEqual({ kind: 'exit' });
+    expect(backStep(homePath, canGoBack)).toEqual({ kind: 'exit' });
+    expect(backStep(`${homePath}/`, canGoBack)).toEqual({ kind: 'exit' });
   });
 
   it.each(['/tabs/tab2', '/tabs/tab3', '/tabs/tab4'])('goes from the root of %s to the home tab, never out', (root) => {
-    expect(backStep(root, true)).toEqual({ kind: 'open', path: HOME_TAB });
-    expect(backStep(root, false)).toEqual({ kind: 'open', path: HOME_TAB });
+    expect(backStep(root, true)).toEqual({ kind: 'open', path: homePath });
+    expect(backStep(root, false)).toEqual({ kind: 'open', path: homePath });
   });
 
   it.each([
-    ['/tabs/article/Ekonomi/7', HOME_TAB],
-    ['/tabs/article/Tekno%20&%20Sains/12', HOME_TAB],
+    ['/tabs/article/Ekonomi/7', homePath],
+    ['/tabs/article/Tekno%20&%20Sains/12', homePath],
     ['/tabs/tekno-sains', '/tabs/tab2'],
     ['/tabs/journal-corner', '/tabs/tab2'],
     ['/about', '/tabs/tab2'],
@@ -24,7 +25,7 @@ describe('the back button', () => {
 
   it.each([
     // Opened from a shared link: nothing under the screen.
-    ['/tabs/article/Ekonomi/7', HOME_TAB],
+    ['/tabs/article/Ekonomi/7', homePath],
     ['/tabs/ekonomi', '/tabs/tab2'],
     ['/about', '/tabs/tab2'],
   ])('opens a screen for %s when it was the first one shown', (path, fallback) => {
@@ -35,11 +36,11 @@ describe('the back button', () => {
     expect(backStep('/tabs/article/Olahraga/5', true, 3)).toEqual({ kind: 'go', steps: 3 });
     expect(backStep('/tabs/saved', true, 2)).toEqual({ kind: 'go', steps: 2 });
     // A tab's root has nothing under it in its stack.
-    expect(backStep('/tabs/tab2', true, 3)).toEqual({ kind: 'open', path: HOME_TAB });
+    expect(backStep('/tabs/tab2', true, 3)).toEqual({ kind: 'open', path: homePath });
   });
 
   it('does not take a longer path for a tab root', () => {
-    expect(backStep('/tabs/tab10', true)).toEqual({ kind: 'back', fallback: HOME_TAB });
-    expect(backStep('/tabs/tab1x', false)).toEqual({ kind: 'open', path: HOME_TAB });
+    expect(backStep('/tabs/tab10', true)).toEqual({ kind: 'back', fallback: homePath });
+    expect(backStep('/tabs/tab1x', false)).toEqual({ kind: 'open', path: homePath });
   });
 });

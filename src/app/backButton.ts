@@ -5,13 +5,12 @@ import { inject, type App } from 'vue';
 import type { Router } from 'vue-router';
 import { CATEGORIES } from '@/content/categories';
 import { debugLog } from '@/lib/debugLog';
+import { aboutPath, categoriesPath, homePath, tabNames, tabPath } from '@/lib/paths';
 import { historyPosition, tabStacks } from './tabStacks';
 
-export const HOME_TAB = '/tabs/tab1';
-const TAB_ROOTS = new Set([HOME_TAB, '/tabs/tab2', '/tabs/tab3', '/tabs/tab4']);
-/** Where the category feeds and the information pages go back to when nothing is under them. */
-const CATEGORY_LIST = '/tabs/tab2';
-const FROM_CATEGORY_LIST = new Set<string>([...CATEGORIES.map((c) => c.path), '/about']);
+const TAB_ROOTS = new Set(tabNames.map(tabPath));
+/** The category feeds and the information pages go back to the list of categories when nothing is under them. */
+const FROM_CATEGORY_LIST = new Set<string>([...CATEGORIES.map((c) => c.path), aboutPath]);
 
 export type BackStep =
   /** Back through the stack of the current tab, as the screen's own back button goes. */
@@ -29,10 +28,10 @@ export type BackStep =
  */
 export function backStep(path: string, canGoBack: boolean, stepsInTab?: number): BackStep {
   const screen = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  if (screen === HOME_TAB) return { kind: 'exit' };
-  if (TAB_ROOTS.has(screen)) return { kind: 'open', path: HOME_TAB };
+  if (screen === homePath) return { kind: 'exit' };
+  if (TAB_ROOTS.has(screen)) return { kind: 'open', path: homePath };
   if (stepsInTab) return { kind: 'go', steps: stepsInTab };
-  const fallback = FROM_CATEGORY_LIST.has(screen) ? CATEGORY_LIST : HOME_TAB;
+  const fallback = FROM_CATEGORY_LIST.has(screen) ? categoriesPath : homePath;
   return canGoBack ? { kind: 'back', fallback } : { kind: 'open', path: fallback };
 }
 

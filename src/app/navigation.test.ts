@@ -1,7 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  aboutPath,
+  aboutRouteName,
+  categoriesPath,
+  categoriesTab,
+  editionPath,
+  homePath,
+  homePaths,
+  homeTab,
+  notFoundPath,
+  notFoundRouteName,
+  otherPath,
+  otherTab,
+  savedPath,
+  savedRouteName,
+  searchPath,
+  searchTab,
+  tabNames,
+  tabPath,
+} from '@/lib/paths';
 import { articleRoute, navigateTo, plainPath, UNTAGGED_SEGMENT } from './navigation';
 import { router } from './router';
-import { NOT_FOUND, NOT_FOUND_PATH } from './routes';
 
 describe('article locations', () => {
   it.each([
@@ -52,11 +71,11 @@ describe('article locations', () => {
 describe('addresses no route knows', () => {
   const shell = router.resolve('/tabs/tab1').matched[0];
 
-  it.each(['/nope', '/tabs/nope', '/tabs/article', '/tabs/article/News', '/tabs/tab1/extra', NOT_FOUND_PATH, '/about/sejarah'])(
+  it.each(['/nope', '/tabs/nope', '/tabs/article', '/tabs/article/News', '/tabs/tab1/extra', notFoundPath, '/about/sejarah'])(
     '%s shows the not-found screen under the tab bar, at its own address',
     (path) => {
       const route = router.resolve(path);
-      expect(route.name).toBe(NOT_FOUND);
+      expect(route.name).toBe(notFoundRouteName);
       expect(route.matched[0]).toBe(shell);
       expect(route.path).toBe(path);
     },
@@ -65,7 +84,7 @@ describe('addresses no route knows', () => {
   it.each(['/tabs/tab1', '/tabs/tab3', '/tabs/ekonomi', '/tabs/journal-corner', '/tabs/saved', '/tabs/article/News/1', '/about', '/tabs/'])(
     '%s keeps its own screen',
     (path) => {
-      expect(router.resolve(path).name).not.toBe(NOT_FOUND);
+      expect(router.resolve(path).name).not.toBe(notFoundRouteName);
     },
   );
 
@@ -79,5 +98,38 @@ describe('addresses no route knows', () => {
     } finally {
       push.mockRestore();
     }
+  });
+});
+
+describe('the named addresses', () => {
+  // Shared links, deep links and the start page hold these: a rename must not move them.
+  it.each([
+    [homePath, '/tabs/tab1', homeTab],
+    [searchPath, '/tabs/tab3', searchTab],
+    [categoriesPath, '/tabs/tab2', categoriesTab],
+    [otherPath, '/tabs/tab4', otherTab],
+    [savedPath, '/tabs/saved', savedRouteName],
+    [aboutPath, '/about', aboutRouteName],
+  ])('%s stays %s, the route %s', (path, address, name) => {
+    expect(path).toBe(address);
+    expect(router.resolve(path).name).toBe(name);
+  });
+
+  it('opens each tab\'s root at its tab\'s address, in the bar\'s order', () => {
+    expect(tabNames).toEqual([homeTab, searchTab, categoriesTab, otherTab]);
+    expect(tabNames.map(tabPath)).toEqual([homePath, searchPath, categoriesPath, otherPath]);
+    for (const tab of tabNames) expect(router.resolve(tabPath(tab)).name).toBe(tab);
+  });
+
+  it('opens the offline edition at its address', () => {
+    expect(editionPath).toBe('/tabs/edition');
+    const route = router.resolve(editionPath);
+    expect(route.matched).toHaveLength(2);
+    expect(route.name).not.toBe(notFoundRouteName);
+  });
+
+  it.each(homePaths)('%s opens home', (path) => {
+    const route = router.resolve(path).matched.at(-1);
+    expect(route?.name === homeTab || route?.redirect === homePath, String(route?.path)).toBe(true);
   });
 });

@@ -2,8 +2,8 @@ import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { rememberOpened } from '@/composables/articlePreview';
 import { entryId, firstTagName, type Article } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
+import { articleRouteName, notFoundRouteName } from '@/lib/paths';
 import { router } from './router';
-import { NOT_FOUND } from './routes';
 
 /** Stands in the tag segment of an article without tags; a tag name never starts with "~". */
 export const UNTAGGED_SEGMENT = '~untagged';
@@ -14,7 +14,7 @@ export const UNTAGGED_SEGMENT = '~untagged';
  */
 export function navigateTo(path: string): void {
   const screen = router.resolve(path);
-  if (screen.matched.length === 0 || screen.name === NOT_FOUND) {
+  if (screen.matched.length === 0 || screen.name === notFoundRouteName) {
     debugLog('navigation', `no screen for ${path}`);
     return;
   }
@@ -37,7 +37,7 @@ const DOT_SEGMENT = /^\.\.?$/;
  */
 export function articleRoute(tag: string | undefined, id: string | number | bigint): string {
   return router.resolve({
-    name: 'article',
+    name: articleRouteName,
     params: { tag: tag && !DOT_SEGMENT.test(tag) ? tag : UNTAGGED_SEGMENT, id: String(id) },
   }).fullPath;
 }

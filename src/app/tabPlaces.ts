@@ -4,7 +4,8 @@
 import type { useIonRouter } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { debugLog } from '@/lib/debugLog';
-import { historyPosition, rootTab, tabRoot, tabStacks as stacks, type Arrival, type Place } from './tabStacks';
+import { tabPath } from '@/lib/paths';
+import { historyPosition, rootTab, tabStacks as stacks, type Arrival, type Place } from './tabStacks';
 
 /** A location the router entered, as the shell saw it. */
 export interface Visit {
@@ -136,9 +137,9 @@ export function tabPlaces({ router, ionRouter, tabs }: Shell) {
           const done = arrival();
           if (lit !== tab) {
             shownAgain = stacks.place(tab);
-            show(shownAgain?.address ?? tabRoot(tab));
+            show(shownAgain?.address ?? tabPath(tab));
           } else if (steps) router.go(-steps);
-          else show(tabRoot(tab));
+          else show(tabPath(tab));
           return done;
         })
         .catch((problem) => debugLog('tabs', problem));

@@ -3,18 +3,12 @@
 // ("/tabs/article/…", "/tabs/ekonomi"), which shared links and deep links use, so these stacks
 // remember instead which tab each history entry belongs to, which entry each page was opened
 // from, and where each tab was left.
-
-/** The tab a page belongs to when nothing under it says otherwise: a deep link opens in Home's stack. */
-const HOME_TAB = 'tab1';
-const TABS = [HOME_TAB, 'tab2', 'tab3', 'tab4'];
-
-/** The root screen's address of `tab`. */
-export const tabRoot = (tab: string): string => `/tabs/${tab}`;
+import { homeTab, tabNames, tabPath } from '@/lib/paths';
 
 /** The tab whose root `address` is. */
 export function rootTab(address: string): string | undefined {
   const path = address.replace(/[?#].*/, '').replace(/(.)\/+$/, '$1');
-  return TABS.find((tab) => tabRoot(tab) === path);
+  return tabNames.find((tab) => tabPath(tab) === path);
 }
 
 /** The history entry's position, which the router keeps in the entry's state. */
@@ -62,7 +56,7 @@ export class TabStacks {
       entry = (again.from ?? 0) < position ? { tab: again.tab, address, root: again.root, from: again.from, again: true } : { tab: again.tab, address };
     } else if (arrival === 'replace' && known) {
       entry = { ...known, address, root: known.root === position ? undefined : known.root };
-    } else entry = below ? { tab: below.tab, address, root: below.root, from: position - 1 } : { tab: HOME_TAB, address };
+    } else entry = below ? { tab: below.tab, address, root: below.root, from: position - 1 } : { tab: homeTab, address };
 
     // A place stays while its page is in the history: one another tab took over at the same
     // address is still there.
@@ -76,9 +70,9 @@ export class TabStacks {
     } else this.entries.delete(position);
   }
 
-  /** The tab the entry at `position` belongs to. */
+  /** The tab the entry at `position` belongs to: when nothing says otherwise, Home's, as a deep link opens in Home's stack. */
   tabAt(position: number | undefined): string {
-    return (position === undefined ? undefined : this.entries.get(position)?.tab) ?? HOME_TAB;
+    return (position === undefined ? undefined : this.entries.get(position)?.tab) ?? homeTab;
   }
 
   /** Where `tab` was left. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import type { JsonValue } from '@/content/json';
 import type { Article } from '@/content/records';
-import { listEntry } from '@/composables/useLatestList';
+import { listEntry } from '@/composables/useEndlessList';
 import ArticleRow, { articleRowElement, showAges } from './ArticleRow';
 
 const NOW = Date.parse('2026-03-10T12:00:00+07:00');

@@ -1,5 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
-import { isFailedPage, type ListRow } from '@/composables/useLatestList';
+import { isFailedPage, type ListRow } from '@/composables/useEndlessList';
 import { articleRowElement } from './ArticleRow';
 import FailedPageRow from './FailedPageRow.vue';
 

@@ -3,7 +3,7 @@ import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { parseJson } from '@/content/json';
 import { writeKeptAnswers } from '@/content/keptAnswers';
 import { entryOf, prefixThumbnailOnce, type Article } from '@/content/records';
-import { triggerNearEnd, type InfiniteScrollEvent, type TriggerElement } from './useLatestList';
+import { triggerNearEnd, type InfiniteScrollEvent, type TriggerElement } from './useEndlessList';
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
 import { timeAgo } from '@/lib/relativeTime';

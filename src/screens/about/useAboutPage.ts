@@ -3,6 +3,7 @@ import { ref, shallowRef, watch, type Ref } from 'vue';
 import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { attributesOf, entryOf, member } from '@/content/records';
 import { MissingMember, useLoad } from '@/composables/useLoad';
+import { aboutRouteName } from '@/lib/paths';
 import type { ScreenLoads } from '@/composables/useScreenLoads';
 import { renderBlocks } from '@/richtext/renderBlocks';
 import { aboutPage } from './aboutPages';
@@ -13,9 +14,6 @@ export interface AboutLocation {
   query: Record<string, unknown>;
 }
 
-/** The route's name of the information pages. */
-const ABOUT_ROUTE = 'about';
-
 /**
  * The type the screen shows. The toolkit keeps one `/about` page, and the props it first built for
  * it, for every type, so the address decides while it is this screen's; while another screen's
@@ -23,7 +21,7 @@ const ABOUT_ROUTE = 'about';
  */
 export function followedType(prop: () => string, route: AboutLocation): Readonly<Ref<string>> {
   const addressed = (): string | undefined => {
-    if (route.name !== ABOUT_ROUTE) return undefined;
+    if (route.name !== aboutRouteName) return undefined;
     const type = route.query.type;
     return typeof type === 'string' ? type : '';
   };

@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { screenClient } from '@/content/screenClient';
 import type { Article } from '@/content/records';
 import { useBannerSet } from '@/composables/useBannerSet';
-import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
+import { useEndlessList, type TriggerElement } from '@/composables/useEndlessList';
 import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
@@ -19,7 +19,7 @@ export function useCategoryFeed(category: string, listTrigger?: TriggerElement) 
   const trending = shallowRef<Article[]>([]);
   const news = shallowRef<Article[]>([]);
   const { banners, bannerShapes, bannerFiles, loadBanners } = useBannerSet();
-  const latest = useLatestList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
+  const latest = useEndlessList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
 
   const { pending, track, shown } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
 

@@ -4,8 +4,9 @@ import { articlesOf } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
+import { homePaths } from '@/lib/paths';
 
-export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/', '/tabs/tab1']);
+export const HOME_PATHS: ReadonlySet<string> = new Set(homePaths);
 
 export type HomeRequest =
   | 'homeHot'

@@ -1,6 +1,6 @@
 import { computed, nextTick, onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
 import { useBannerSet } from '@/composables/useBannerSet';
-import { useLatestList, type TriggerElement } from '@/composables/useLatestList';
+import { useEndlessList, type TriggerElement } from '@/composables/useEndlessList';
 import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
@@ -51,7 +51,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const ads = shallowRef<Article[]>([]);
   const eventGroups = shallowRef<EventGroup[]>([]);
   const countdown = shallowRef<CountdownTarget>();
-  const latest = useLatestList(
+  const latest = useEndlessList(
     'home latest',
     (page, keptFirst) =>
       page === 1 ? takeEarly('homeLatest1', (kept) => client.homeLatest(1, kept), keptFirst) : client.homeLatest(page, keptFirst),

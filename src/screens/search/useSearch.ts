@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { screenClient } from '@/content/screenClient';
 import type { JsonValue } from '@/content/json';
 import { asWholeNumber, entryId, member, type Json, type Article } from '@/content/records';
-import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useLatestList';
+import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useEndlessList';
 import { MissingMember, requiredArticles, useLoad } from '@/composables/useLoad';
 import { screenLoads, type ScreenLoads } from '@/composables/useScreenLoads';
 

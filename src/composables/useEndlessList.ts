@@ -72,7 +72,7 @@ export async function triggerNearEnd(trigger: HTMLElement | null | undefined): P
   return trigger.getBoundingClientRect().top - visibleEnd < scroller.clientHeight * TRIGGER_THRESHOLD;
 }
 
-export interface LatestListOptions {
+export interface EndlessListOptions {
   /**
    * Offered a fresh first page that would replace one shown from the device; true when the screen
    * holds it back (the reader has scrolled down) and runs `show` later itself.
@@ -91,12 +91,12 @@ export interface LatestListOptions {
  * page is in and the trigger is still near the visible end, the next page is asked for without
  * waiting for another scroll.
  */
-export function useLatestList(
+export function useEndlessList(
   where: string,
   fetchPage: (page: number, keptFirst: KeptFirst) => Promise<JsonValue>,
   trigger?: TriggerElement,
   loads: ScreenLoads | undefined = screenLoads(),
-  options: LatestListOptions = {},
+  options: EndlessListOptions = {},
 ) {
   const { load } = useLoad(loads);
   const rows = shallowRef<ListRow[]>([]);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
 import { articleTitle, entryId, member } from '@/content/records';
-import { isFailedPage, lastPageOf, listEntry, useLatestList, type ListRow } from './useLatestList';
+import { isFailedPage, lastPageOf, listEntry, useEndlessList, type ListRow } from './useEndlessList';
 import { markKept } from '@/content/keptAnswers';
 import { createScreenLoads } from './useScreenLoads';
 
@@ -26,7 +26,7 @@ const ids = (list: { value: unknown[] }) => list.value.map((a) => Number(entryId
 describe('the endless list', () => {
   it('shows pages in page order, whatever order they arrive in', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     void list.fetchNext();
@@ -41,7 +41,7 @@ describe('the endless list', () => {
 
   it('skips a failed page without holding back the ones after it', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     void list.fetchNext();
@@ -55,7 +55,7 @@ describe('the endless list', () => {
 
   it('never shows an article twice when pages overlap', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     pages.answer(1, [1, 2, 3]);
@@ -66,7 +66,7 @@ describe('the endless list', () => {
 
   it('keeps the rows on a restart until the new first page is in, then shows only it', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     pages.answer(1, [1, 2]);
@@ -82,7 +82,7 @@ describe('the endless list', () => {
 
   it('keeps the rows when the restarted first page fails, and adds later pages after them', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     pages.answer(1, [1, 2]);
     await flush();
@@ -98,7 +98,7 @@ describe('the endless list', () => {
   it('releases the trigger 500 ms after it fired, answered or not', () => {
     vi.useFakeTimers();
     try {
-      const list = useLatestList('test', () => new Promise<JsonValue>(() => undefined));
+      const list = useEndlessList('test', () => new Promise<JsonValue>(() => undefined));
       const complete = vi.fn();
       list.onTrigger({ target: { complete } });
       vi.advanceTimersByTime(499);
@@ -117,7 +117,7 @@ const shownRows = (rows: { value: ListRow[] }) => rows.value.map((row) => (isFai
 describe('failed pages and the end of the list', () => {
   it('shows a failed page as a row at its place, and fills that place when it comes in again', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     void list.fetchNext();
@@ -138,7 +138,7 @@ describe('failed pages and the end of the list', () => {
   it("drops its failed pages from the screen's failures when it starts over", async () => {
     const pages = heldPages();
     const loads = createScreenLoads();
-    const list = useLatestList('test', pages.fetchPage, undefined, loads);
+    const list = useEndlessList('test', pages.fetchPage, undefined, loads);
     void list.fetchNext();
     void list.fetchNext();
     pages.answer(1, [1]);
@@ -154,7 +154,7 @@ describe('failed pages and the end of the list', () => {
 
   it('lets a failed page that still waits for an earlier one be asked for again', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     void list.fetchNext();
     pages.fail(2);
@@ -168,7 +168,7 @@ describe('failed pages and the end of the list', () => {
 
   it('ends after the page the answer calls the last, and asks for nothing more until a restart', async () => {
     const pages = heldPages();
-    const list = useLatestList('test', pages.fetchPage);
+    const list = useEndlessList('test', pages.fetchPage);
     void list.fetchNext();
     pages.answer(1, [1], { page: 1, pageCount: 2 });
     await flush();
@@ -217,7 +217,7 @@ describe('continuing by itself', () => {
     const pages = heldPages();
     const position = { top: 700 };
     const trigger = triggerAt(position);
-    const list = useLatestList('test', pages.fetchPage, () => trigger);
+    const list = useEndlessList('test', pages.fetchPage, () => trigger);
     void list.fetchNext();
     pages.answer(1, [1]);
     await vi.waitFor(() => expect(pages.fetchPage).toHaveBeenCalledTimes(2));
@@ -232,7 +232,7 @@ describe('continuing by itself', () => {
   it('holds one failed page at most: nothing more is asked for, by itself or by a fling, until it is in', async () => {
     const pages = heldPages();
     const trigger = triggerAt({ top: 700 });
-    const list = useLatestList('test', pages.fetchPage, () => trigger);
+    const list = useEndlessList('test', pages.fetchPage, () => trigger);
     void list.fetchNext();
     pages.fail(1);
     await flush();
@@ -253,7 +253,7 @@ describe('continuing by itself', () => {
   it('does not go past the last page', async () => {
     const pages = heldPages();
     const trigger = triggerAt({ top: 700 });
-    const list = useLatestList('test', pages.fetchPage, () => trigger);
+    const list = useEndlessList('test', pages.fetchPage, () => trigger);
     void list.restart();
     pages.answer(1, [1], { page: 1, pageCount: 1 });
     await flush();
@@ -310,7 +310,7 @@ describe('a first page kept on the device', () => {
 
   it('shows while the request is out, and the fresh page takes its rows\' place', async () => {
     const pages = pagesWithKept(keptPage(1, 2));
-    const list = useLatestList('test', pages.fetchPage, undefined, createScreenLoads());
+    const list = useEndlessList('test', pages.fetchPage, undefined, createScreenLoads());
     void list.fetchNext();
     expect(ids(list.items)).toEqual([1, 2]);
     pages.answer(1, page(3, 1));
@@ -326,7 +326,7 @@ describe('a first page kept on the device', () => {
   it('is asked for again by "Coba lagi" when its request failed, and the fresh page replaces it', async () => {
     const loads = createScreenLoads();
     const pages = pagesWithKept(keptPage(1, 2));
-    const list = useLatestList('test', pages.fetchPage, undefined, loads);
+    const list = useEndlessList('test', pages.fetchPage, undefined, loads);
     void list.fetchNext();
     pages.fail(1);
     await flush();
@@ -343,7 +343,7 @@ describe('a first page kept on the device', () => {
   it('is replaced only when the screen lets it: one that holds it back shows it later itself', async () => {
     let held: (() => void) | undefined;
     const pages = pagesWithKept(keptPage(1, 2));
-    const list = useLatestList('test', pages.fetchPage, undefined, createScreenLoads(), {
+    const list = useEndlessList('test', pages.fetchPage, undefined, createScreenLoads(), {
       holdFreshFirstPage: (show) => ((held = show), true),
     });
     void list.fetchNext();
