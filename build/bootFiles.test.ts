@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootScriptSource, darkPaletteSource } from './bootFiles';
 
-const SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../public/boot-display.js'), 'utf8');
+const SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../src/boot/bootDisplay.ts'), 'utf8');
 
 function lookAfter(script: string, stored: Record<string, string>) {
   localStorage.clear();
@@ -26,10 +26,18 @@ describe('the boot script as built', () => {
     expect(bootScriptSource().length).toBeLessThan(SOURCE.length * 0.6);
   });
 
+  it('is one classic script with what it imports, run as it loads', () => {
+    const built = bootScriptSource();
+    expect(built).not.toMatch(/\bimport\s*[{*("'`]|\bimport\s+\w+\s+from\b|\bexport\s/);
+    const { html } = lookAfter(built, { colorTheme: 'Dark', fontSize: 'Large' });
+    expect(html).toMatch(/<html class="[^"]*\bion-palette-dark\b[^"]*" style="--reader-text-scale: 1.25;?"/);
+    expect(html).toContain('<meta name="theme-color" content="#1f1f1f">');
+  });
+
   it.each<Record<string, string>>([{}, { colorTheme: 'Dark', fontSize: 'Large' }, { colorTheme: 'System' }, { colorTheme: 'Light', fontSize: 'Small' }, { fontSize: 'nonsense' }])(
-    'gives the page what its source gives it, with %j stored',
+    'gives the page what the development server\'s unminified one gives it, with %j stored',
     (stored) => {
-      expect(lookAfter(bootScriptSource(), stored)).toEqual(lookAfter(SOURCE, stored));
+      expect(lookAfter(bootScriptSource(), stored)).toEqual(lookAfter(bootScriptSource(false), stored));
     },
   );
 });

@@ -1,4 +1,4 @@
-import { transformSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -7,7 +7,9 @@ import type { Plugin } from 'vite';
 import { DARK_PALETTE_FILE } from '../src/lib/darkPalette.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BOOT_SCRIPT = join(ROOT, 'public/boot-display.js');
+const BOOT_SCRIPT = join(ROOT, 'src/boot/bootDisplay.ts');
+/** Where index.html asks for the boot script. */
+export const BOOT_SCRIPT_FILE = '/boot-display.js';
 const APP_DARK_RULES = join(ROOT, 'src/app/darkPalette.css');
 const TOOLKIT_DARK_PALETTE = createRequire(import.meta.url).resolve('@ionic/vue/css/palettes/dark.class.css');
 /** The toolkit's palette as it ships: one rule on the class alone. */
@@ -27,25 +29,38 @@ export function darkPaletteSource(minify: boolean): string {
   return transformSync(css, { loader: 'css', minify, legalComments: 'none', logLevel: 'silent' }).code;
 }
 
-/** The boot script without its comments and long names: it is fetched, blocking, on every start. */
-export function bootScriptSource(): string {
-  return transformSync(readFileSync(BOOT_SCRIPT, 'utf8'), {
-    loader: 'js',
-    minify: true,
+/**
+ * The boot script with the constants it imports, as one classic script, without its comments and
+ * long names: it is fetched, blocking, on every start.
+ */
+export function bootScriptSource(minify = true): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [BOOT_SCRIPT],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
     target: 'es2019',
+    minify,
     legalComments: 'none',
+    write: false,
     logLevel: 'silent',
-  }).code;
+  });
+  return outputFiles[0]!.text;
 }
 
 /**
- * Writes the files the page fetches before the app: the boot script, minified over the copy of the
- * public folder, and the dark palette. The dev server answers the palette itself, unminified.
+ * Writes the files the page fetches before the app: the boot script and the dark palette. The dev
+ * server answers both itself, unminified and built anew for each request.
  */
 export function bootFiles(): Plugin {
   return {
     name: 'boot-files',
     configureServer(server) {
+      server.middlewares.use(BOOT_SCRIPT_FILE, (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(bootScriptSource(false));
+      });
       server.middlewares.use(DARK_PALETTE_FILE, (_request, response) => {
         response.setHeader('Content-Type', 'text/css');
         response.setHeader('Cache-Control', 'no-cache');
@@ -53,7 +68,7 @@ export function bootFiles(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'boot-display.js', source: bootScriptSource() });
+      this.emitFile({ type: 'asset', fileName: BOOT_SCRIPT_FILE.slice(1), source: bootScriptSource() });
       this.emitFile({ type: 'asset', fileName: DARK_PALETTE_FILE.slice(1), source: darkPaletteSource(true) });
     },
   };

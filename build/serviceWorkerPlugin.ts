@@ -10,7 +10,7 @@ import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 /** Where the worker lands in the build; src/app/serviceWorker.ts registers it from there. */
 export const WORKER_FILE = 'sw.js';
 
-const WORKER_ENTRY = fileURLToPath(new URL('./serviceWorker.ts', import.meta.url));
+const WORKER_ENTRY = fileURLToPath(new URL('../src/worker/serviceWorker.ts', import.meta.url));
 /** Every cache of the app's own files is named this and the build's version. */
 export const CACHE_PREFIX = 'reader-shell-';
 
@@ -68,7 +68,7 @@ export function buildVersion(files: OutputFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** build/serviceWorker.ts with what it imports, as one classic script (workers take no imports). */
+/** src/worker/serviceWorker.ts with what it imports, as one classic script (workers take no imports). */
 function bundledWorker(): string {
   const { outputFiles } = buildSync({
     entryPoints: [WORKER_ENTRY],

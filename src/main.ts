@@ -23,9 +23,9 @@ installDefaultPolicy();
 // A store that never answers must not keep the app from starting.
 const STORED_DISPLAY_WAIT_MS = 1000;
 
-// public/boot-display.js already applied the web store before the first paint; the packaged app's
-// store is only reachable through the plugin, so there it is read before anything is mounted.
-// The web's first load leaves the plugin out.
+// The boot script (src/boot/bootDisplay.ts) already applied the web store before the first paint;
+// the packaged app's store is only reachable through the plugin, so there it is read before
+// anything is mounted. The web's first load leaves the plugin out.
 function applyStoredDisplay(): Promise<void> {
   if (!isNativeApp()) return Promise.resolve();
   const applied = Promise.all([import('@/display/display'), import('@/storage/preferences')]).then(

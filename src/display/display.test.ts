@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import bootScript from '../../public/boot-display.js?raw';
-// eslint-disable-next-line no-restricted-imports -- the boot script must mark home on the very paths home's early requests go out on
-import { HOME_PATHS } from '@/screens/home/earlyRequests';
 import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { recentDebugEntries } from '@/lib/debugLog';
-import { applyColorTheme, applyPreferences, applyTextSize, BAR_COLORS, BOOT_FOLLOWER, DARK_QUERY } from './display';
-
-function runBootScript() {
-  new Function(bootScript)();
-}
+import { applyColorTheme, applyPreferences, applyTextSize } from './display';
+import { BAR_COLORS, DARK_QUERY } from './displayFacts';
 
 /**
  * The phone's light or dark setting. Like a browser, each matchMedia call gives a list of its own,
@@ -60,13 +54,11 @@ function look() {
 }
 
 beforeEach(() => {
-  localStorage.clear();
   resetLook();
 });
 afterEach(() => {
   // No follower of the phone outlives its test.
   applyColorTheme('Light');
-  delete (window as unknown as Record<string, unknown>)[BOOT_FOLLOWER];
   vi.restoreAllMocks();
 });
 
@@ -96,19 +88,6 @@ describe('the look of the preferences', () => {
     applyColorTheme('Dark');
     applyColorTheme('Light');
     expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
-  });
-
-  it('adds the dark palette once, whoever added it first, and keeps it for the next switch', () => {
-    const phone = fakePhone(false);
-    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
-    runBootScript();
-    expect(paletteLinks()).toHaveLength(0);
-    phone.turn(true);
-    applyColorTheme('Dark');
-    applyColorTheme('Light');
-    applyColorTheme('Dark');
-    expect(paletteLinks()).toHaveLength(1);
-    expect(document.querySelectorAll('link')).toHaveLength(1);
   });
 
   it('asks for the dark palette again on the next dark look when it could not load', () => {
@@ -177,125 +156,5 @@ describe('"System"', () => {
     applyColorTheme('Dark');
     expect(() => applyColorTheme('System')).not.toThrow();
     expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
-  });
-});
-
-describe('the boot script', () => {
-  // The boot script and the app must agree, or the look would jump when the app takes over.
-  it.each([
-    [null, null],
-    ['Dark', 'Large'],
-    ['Light', 'Small'],
-    ['dark', 'Medium'],
-    ['', ''],
-    ['Purple', 'Huge'],
-    ['DARK', 'LARGE'],
-    [' Dark', 'Large '],
-    ['Dark'.repeat(1_000_000), 'x'.repeat(4_000_000)],
-  ])('gives the same look as the app for theme %.20j and size %.20j', (theme, size) => {
-    if (theme !== null) localStorage.setItem('CapacitorStorage.colorTheme', theme);
-    if (size !== null) localStorage.setItem('CapacitorStorage.fontSize', size);
-    runBootScript();
-    const booted = look();
-
-    resetLook();
-    applyPreferences({ colorTheme: theme ?? undefined, fontSize: size ?? undefined });
-    expect(booted).toEqual(look());
-  });
-
-  it.each([false, true])('gives the same look as the app for a stored "System" on a phone that is dark: %s', (phoneDark) => {
-    fakePhone(phoneDark);
-    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
-    runBootScript();
-    const booted = look();
-    resetLook();
-    applyPreferences({ colorTheme: 'System' });
-    expect(booted).toEqual(look());
-  });
-
-  it('follows the phone with a stored "System" until the app takes the following over', () => {
-    const phone = fakePhone(false);
-    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
-    runBootScript();
-    phone.turn(true);
-    expect(look()).toMatchObject({ dark: true, bar: BAR_COLORS.dark });
-    phone.turn(false);
-    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
-    expect(phone.listeners()).toBe(1);
-
-    // The settings screen loads the same "System": still one listener, now the app's.
-    applyColorTheme('System');
-    expect(phone.listeners()).toBe(1);
-    phone.turn(true);
-    expect(look().dark).toBe(true);
-
-    applyColorTheme('Light');
-    expect(phone.listeners()).toBe(0);
-    phone.turn(false);
-    phone.turn(true);
-    expect(look()).toMatchObject({ dark: false, bar: BAR_COLORS.light });
-  });
-
-  it('stops following when the reader picks another theme before ever choosing "System" again', () => {
-    const phone = fakePhone(true);
-    localStorage.setItem('CapacitorStorage.colorTheme', 'System');
-    runBootScript();
-    expect(look().dark).toBe(true);
-    applyColorTheme('Light');
-    phone.turn(false);
-    phone.turn(true);
-    expect(phone.listeners()).toBe(0);
-    expect(look().dark).toBe(false);
-  });
-
-  it.each(['Dark', 'Light', 'system', null])('starts no listener for a stored %j', (theme) => {
-    const phone = fakePhone(true);
-    if (theme !== null) localStorage.setItem('CapacitorStorage.colorTheme', theme);
-    runBootScript();
-    expect(phone.listeners()).toBe(0);
-    expect(look().dark).toBe(theme === 'Dark');
-  });
-
-  it('keeps the default look when storage refuses to be read', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw new DOMException('denied', 'SecurityError');
-    });
-    expect(runBootScript).not.toThrow();
-    expect(look()).toEqual({ dark: false, bar: BAR_COLORS.light, scale: '', palette: false });
-  });
-});
-
-describe('the boot script\'s marks for the start bar', () => {
-  const marked = (name: string) => document.documentElement.classList.contains(name);
-
-  // The bar shows where home opens, so it must agree with the requests home sends early.
-  it.each(['/', '/tabs', '/tabs/', '/tabs/tab1', '/tabs/tab1/', '/tabs/tab2', '/tabs/article/News/1', '/about', '/tabs/tab10'])(
-    'marks home at %s only where home opens',
-    (path) => {
-      history.replaceState(null, '', path);
-      runBootScript();
-      expect(marked('start-home')).toBe(HOME_PATHS.has(path));
-    },
-  );
-
-  it.each([
-    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36', 0, false],
-    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', 5, true],
-    ['an iPad that calls itself a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15', 5, true],
-    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15', 0, false],
-  ])('on %s, marks the iOS style: %s', (_device, agent, touchPoints, ios) => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
-    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints);
-    runBootScript();
-    expect(marked('start-ios')).toBe(ios);
-  });
-
-  it('marks home even when storage refuses to be read', () => {
-    history.replaceState(null, '', '/tabs/tab1');
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw new DOMException('denied', 'SecurityError');
-    });
-    runBootScript();
-    expect(marked('start-home')).toBe(true);
   });
 });

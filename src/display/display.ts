@@ -1,42 +1,20 @@
-// How the two preferences show. public/boot-display.js repeats these rules in plain script so the
-// stored look is on <html> before the first paint; display.test.ts keeps the two in step.
+// How the two preferences show. The boot script (src/boot/bootDisplay.ts) puts the stored look on
+// <html> before the first paint, from the same facts (displayFacts.ts); this takes over from it.
 import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { debugLog } from '@/lib/debugLog';
 import { isNativeApp } from '@/lib/platform';
 import type { LoadedPreferences } from '@/storage/preferences';
-
-/** The toolkit's class-driven dark palette. */
-export const DARK_PALETTE_CLASS = 'ion-palette-dark';
-/** Read by the HTML view of article bodies and information pages: calc(<base> * var(...)). */
-export const TEXT_SCALE_PROPERTY = '--reader-text-scale';
-
-export const TEXT_SCALES: Readonly<Record<string, number>> = { Small: 0.875, Medium: 1, Large: 1.25 };
-/** The browser's and the system bars' colour: the brand in light, the dark toolbar in dark. */
-export const BAR_COLORS = { light: '#b0121b', dark: '#1f1f1f' } as const;
-
-export type ColorScheme = keyof typeof BAR_COLORS;
-
-/** The theme that follows the phone's light or dark setting, live. */
-export const SYSTEM_THEME = 'System';
-export const DARK_QUERY = '(prefers-color-scheme: dark)';
-/**
- * The window member where public/boot-display.js leaves the stop of the listener it starts for a
- * stored "System", so that the app takes the following over without a second listener.
- */
-export const BOOT_FOLLOWER = '__bootSchemeFollower';
-
-/**
- * "Dark" is the dark scheme, "System" the phone's; anything else, another case included, is the
- * light one.
- */
-export function colorSchemeOf(theme: string, phoneDark = false): ColorScheme {
-  if (theme === SYSTEM_THEME) return phoneDark ? 'dark' : 'light';
-  return theme === 'Dark' ? 'dark' : 'light';
-}
-
-export function textScaleOf(size: string): number {
-  return Object.prototype.hasOwnProperty.call(TEXT_SCALES, size) ? (TEXT_SCALES[size] as number) : 1;
-}
+import {
+  BAR_COLORS,
+  BOOT_FOLLOWER,
+  colorSchemeOf,
+  type ColorScheme,
+  DARK_PALETTE_CLASS,
+  DARK_QUERY,
+  SYSTEM_THEME,
+  TEXT_SCALE_PROPERTY,
+  textScaleOf,
+} from './displayFacts';
 
 export function applyColorTheme(theme: string, doc: Document = document): void {
   stopBootFollower(doc.defaultView);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
-import { applyColorTheme, BAR_COLORS } from './display';
+import { applyColorTheme } from './display';
+import { BAR_COLORS } from './displayFacts';
 
 const device = vi.hoisted(() => ({ native: false, platform: 'android', calls: [] as unknown[][], refuse: false }));
 

@@ -1,13 +1,15 @@
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '@/lib/debugLog';
+import {
+  COLOR_THEME_KEY,
+  DATA_SAVER_KEY,
+  FONT_SIZE_KEY,
+  type PreferenceKey,
+  READING_SPEED_KEY,
+  STORE_GROUP,
+} from '@/lib/preferenceNames';
 
-export const FONT_SIZE_KEY = 'fontSize';
-export const COLOR_THEME_KEY = 'colorTheme';
-/** "Hemat Data": with nothing stored it follows the browser's own wish to save data. */
-export const DATA_SAVER_KEY = 'dataSaver';
-/** How fast an article is read aloud, as a factor of the voice's own pace. */
-export const READING_SPEED_KEY = 'readingSpeed';
-export type PreferenceKey = typeof FONT_SIZE_KEY | typeof COLOR_THEME_KEY | typeof DATA_SAVER_KEY | typeof READING_SPEED_KEY;
+export { COLOR_THEME_KEY, DATA_SAVER_KEY, FONT_SIZE_KEY, type PreferenceKey, READING_SPEED_KEY, STORE_GROUP };
 
 /** "System" follows the phone's light or dark setting. */
 export const THEMES = ['Light', 'Dark', 'System'] as const;
@@ -39,13 +41,6 @@ export function knownValue(key: PreferenceKey, stored: string | undefined): stri
   if (stored === undefined) return undefined;
   return KNOWN[key].includes(stored) ? stored : DEFAULTS[key];
 }
-
-/**
- * Capacitor's default group. On the web it prefixes the keys in localStorage
- * ("CapacitorStorage.colorTheme"), and public/boot-display.js reads them under that prefix,
- * so it is named here rather than left to the plugin.
- */
-export const STORE_GROUP = 'CapacitorStorage';
 
 /** The device's key-value store for the preferences. Callers await each call in turn. */
 export interface PreferencesStore {

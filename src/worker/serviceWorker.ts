@@ -1,10 +1,10 @@
 /// <reference lib="webworker" />
 // The reader's service worker. build/serviceWorkerPlugin.ts bundles it and puts the constants
-// below above the bundle.
+// below above the bundle; it imports nothing of the app but src/lib.
 // It keeps the app's own files, so a second start opens from the device and a start without a
 // connection still shows the app's frame; and the content service's pictures (its media origins'
 // too), so an article read before still shows them without a connection: raster pictures of a
-// bounded size, and a bounded sum of them (build/pictureBounds.ts). Saved podcasts' audio, which
+// bounded size, and a bounded sum of them (pictureBounds.ts). Saved podcasts' audio, which
 // the page keeps, it plays from the page's copies. Nothing else of the content service is stored.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -16,9 +16,9 @@ import {
   SEEN_PICTURES_CACHE,
   SEEN_PICTURES_MAX_BYTES,
   SEEN_PICTURES_MAX_ENTRIES,
-} from '../src/lib/pictureCaches.ts';
-import { rangedAnswer, SAVED_AUDIO_CACHE, SAVED_AUDIO_CHANGED } from '../src/lib/savedAudio.ts';
-import { pictureBounds } from './pictureBounds.ts';
+} from '@/lib/pictureCaches';
+import { rangedAnswer, SAVED_AUDIO_CACHE, SAVED_AUDIO_CHANGED } from '@/lib/savedAudio';
+import { pictureBounds } from './pictureBounds';
 
 /** Of the names of the caches of the app's files. */
 declare const PREFIX: string;

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictureBounds, type PictureBoundsOptions } from './pictureBounds.ts';
+import { pictureBounds, type PictureBoundsOptions } from './pictureBounds';
 
 const CACHE = 'seen';
 const at = (name: string) => `https://content.test/uploads/${name}.png`;

@@ -1,5 +1,5 @@
 // What the service worker keeps of the pictures it sees: raster pictures of a bounded size, and
-// no more bytes in all than its bound, the least recently used going first. build/serviceWorker.ts
+// no more bytes in all than its bound, the least recently used going first. serviceWorker.ts
 // bundles it; it imports nothing of the app but the picture caches' file.
 //
 // Each kept picture has a record of its own in IndexedDB: its address, its size as measured and
@@ -11,7 +11,7 @@
 // cannot be written goes at once.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { checkedPicture } from '../src/lib/pictureCaches.ts';
+import { checkedPicture } from '@/lib/pictureCaches';
 
 export interface PictureBoundsOptions {
   cacheName: string;
