@@ -57,10 +57,11 @@ const later =
   ({ el }: PictureVnode) =>
     void import('./pictureHold').then((hold) => hold[step](el as HTMLImageElement), (problem: unknown) => debugLog('data saver', problem));
 const holdUntilSeen = later('holdUntilSeen');
+const letGo = later('letGo');
 
 /** The attributes of a feed's <img> showing `picture`: its address held back until seen with the data saver on. */
 export function feedPicture({ src, sizes, srcset }: Picture) {
   return src && isDataSaverOn()
-    ? { 'data-src': src, onVnodeMounted: holdUntilSeen, onVnodeUpdated: holdUntilSeen, onVnodeBeforeUnmount: later('letGo') }
+    ? { 'data-src': src, onVnodeMounted: holdUntilSeen, onVnodeUpdated: holdUntilSeen, onVnodeBeforeUnmount: letGo }
     : { sizes, srcset, src: src || undefined };
 }
