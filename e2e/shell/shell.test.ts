@@ -164,6 +164,25 @@ for (const [style, userAgent, theme] of [
   });
 }
 
+test('the hot picture shows under the start bar before the app arrives, where home\'s card then draws it', async ({ page }) => {
+  const heldChunk = await holdMainChunk(page);
+  await page.goto('/tabs/tab1', { waitUntil: 'commit' });
+  const early = page.locator('.start-shell .start-hot img');
+  await expect(early).toBeVisible();
+  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(heldChunk()).toBeDefined();
+  const earlyBox = await early.boundingBox();
+  const earlyAddress = await early.evaluate((img: HTMLImageElement) => img.currentSrc);
+
+  await heldChunk()!.continue();
+  const card = visiblePage(page).locator('#hot .home-card img');
+  await expect(card).toBeVisible();
+  await expect(page.locator('.start-shell')).toHaveCount(0);
+  expect(await card.evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(earlyAddress);
+  // The same box: mounting draws nothing larger, and the picture does not move.
+  expect(await card.boundingBox()).toEqual(earlyBox);
+});
+
 test('screens other than home show no start bar', async ({ page }) => {
   await holdMainChunk(page);
   for (const path of ['/tabs/tab3', '/tabs/article/News/1', '/about?type=sejarah']) {

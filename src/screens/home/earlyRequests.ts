@@ -110,4 +110,11 @@ function fetchHotPicture(answer: JsonValue): void {
     picture.srcset = shown.srcset;
   }
   picture.src = shown.src;
+  // While the app's code is still on its way, the start shell draws it where the card will.
+  const shell = document.querySelector('.start-shell');
+  if (!shell) return;
+  const place = document.createElement('div');
+  place.className = 'start-hot';
+  place.append(Object.assign(document.createElement('h2'), { textContent: 'Hot' }), Object.assign(picture, { alt: '' }));
+  shell.append(place);
 }
