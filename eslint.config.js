@@ -3,8 +3,9 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, lowest first: each folder of src/ may import only the folders before it. The
-// shell (src/app) and src/main.ts sit on top; of the shell, screens may use navigation and sharing.
+// The app's layers, lowest first: each folder of src/ may import only the folders before it, its
+// subfolders counting as itself. The shell (src/app) and src/main.ts sit on top; of the shell,
+// screens may use navigation and sharing.
 const LAYERS = ['lib', 'content', 'richtext', 'storage', 'display', 'composables', 'components', 'screens'];
 const ABOVE_ALL = ['app', 'main'];
 // Scripts of their own beside the app, bundled apart: the boot script before it, the service
