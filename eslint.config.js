@@ -3,8 +3,9 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The app's layers, lowest first: each folder of src/ may import only the folders before it. The
-// shell (src/app) and src/main.ts sit on top; of the shell, screens may use navigation and sharing.
+// The app's layers, lowest first: each folder of src/ may import only the folders before it, its
+// subfolders counting as itself. The shell (src/app) and src/main.ts sit on top; of the shell,
+// screens may use navigation and sharing.
 const LAYERS = ['lib', 'content', 'richtext', 'storage', 'display', 'composables', 'components', 'screens'];
 const ABOVE_ALL = ['app', 'main'];
 // Scripts of their own beside the app, bundled apart: the boot script before it, the service
@@ -25,7 +26,7 @@ const INTO_SCRIPTS_DYNAMIC = { selector: `ImportExpression[source.value=/${INTO_
 
 function layerRules(layer, allowedFromApp = []) {
   const above = [...LAYERS.slice(LAYERS.indexOf(layer) + 1), ...ABOVE_ALL];
-  const exception = allowedFromApp.length > 0 ? `(?!app\\x2F(?:${allowedFromApp.join('|')})$)` : '';
+  const exception = allowedFromApp.length > 0 ? `(?!app\\x2F(?:${allowedFromApp.map(slashed).join('|')})$)` : '';
   const higher = `^@\\x2F${exception}(?:${above.join('|')})(?:[\\x2F.]|$)`;
   const message = `src/${layer} sits below ${above.map((name) => `src/${name}`).join(', ')}: it must not import them.`;
   return {
@@ -59,7 +60,7 @@ function scriptRules(name, allowed, packages) {
 
 // HTML reaches the page only through the HTML view, which writes the sanitizer's trusted HTML:
 // the framework passes any other HTML it is given as trusted.
-const HTML_VIEW_ONLY = 'HTML is written only by src/components/HtmlView.vue, through the sanitizer.';
+const HTML_VIEW_ONLY = 'HTML is written only by src/components/html/HtmlView.vue, through the sanitizer.';
 const WRITES_HTML = [
   { selector: "Property[key.name='innerHTML'], Property[key.value='innerHTML']", message: HTML_VIEW_ONLY },
   { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: HTML_VIEW_ONLY },
@@ -94,7 +95,7 @@ export default tseslint.config(
   },
   ...LAYERS.map((layer) => ({ files: [`src/${layer}/**`], rules: layerRules(layer) })),
   // Screens open other screens and share through the shell; their parts do neither.
-  { files: ['src/screens/*Page.vue'], rules: layerRules('screens', ['navigation', 'share']) },
+  { files: ['src/screens/*Page.vue'], rules: layerRules('screens', ['routing/navigation', 'platform/share']) },
   { files: ['src/app/**', 'src/main.ts'], rules: {
     'no-restricted-imports': ['error', { patterns: [INTO_SCRIPTS] }],
     'no-restricted-syntax': ['error', INTO_SCRIPTS_DYNAMIC, ...WRITES_HTML],
@@ -110,7 +111,7 @@ export default tseslint.config(
   { files: ['src/**/*.test.ts'], rules: { 'no-restricted-syntax': 'off' } },
   {
     files: ['src/**/*.vue'],
-    ignores: ['src/components/HtmlView.vue'],
+    ignores: ['src/components/html/HtmlView.vue'],
     rules: {
       'vue/no-v-html': 'error',
       'vue/no-restricted-v-bind': ['error', { argument: 'innerHTML', message: HTML_VIEW_ONLY }, { argument: 'outerHTML', message: HTML_VIEW_ONLY }],

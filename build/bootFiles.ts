@@ -10,7 +10,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BOOT_SCRIPT = join(ROOT, 'src/boot/bootDisplay.ts');
 /** Where index.html asks for the boot script. */
 export const BOOT_SCRIPT_FILE = '/boot-display.js';
-const APP_DARK_RULES = join(ROOT, 'src/app/darkPalette.css');
+const APP_DARK_RULES = join(ROOT, 'src/app/styles/darkPalette.css');
 const TOOLKIT_DARK_PALETTE = createRequire(import.meta.url).resolve('@ionic/vue/css/palettes/dark.class.css');
 /** The toolkit's palette as it ships: one rule on the class alone. */
 const TOOLKIT_DARK_SELECTOR = /(^|[\s,}])\.ion-palette-dark\s*\{/g;

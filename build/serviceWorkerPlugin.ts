@@ -7,7 +7,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { assertMediaOrigins, CONTENT_BASE_URL_SETTING, MEDIA_ORIGINS_SETTING } from '../src/content/baseUrl.ts';
 import { SEEN_PICTURES_CACHE } from '../src/lib/pictureCaches.ts';
 
-/** Where the worker lands in the build; src/app/serviceWorker.ts registers it from there. */
+/** Where the worker lands in the build; src/app/platform/serviceWorker.ts registers it from there. */
 export const WORKER_FILE = 'sw.js';
 
 const WORKER_ENTRY = fileURLToPath(new URL('../src/worker/serviceWorker.ts', import.meta.url));

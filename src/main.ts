@@ -2,21 +2,21 @@
 import '@/app/startEarly';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
-import App from '@/app/App.vue';
-import { router } from '@/app/router';
+import App from '@/app/shell/App.vue';
+import { router } from '@/app/routing/router';
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
 import { isNativeApp } from '@/lib/platform';
-import { registerServiceWorker } from '@/app/serviceWorker';
-import { installDefaultPolicy } from '@/app/trustedTypes';
+import { registerServiceWorker } from '@/app/platform/serviceWorker';
+import { installDefaultPolicy } from '@/app/platform/trustedTypes';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@/app/theme.css';
-import '@/app/safeArea.css';
-import '@/app/startShell.css';
+import '@/app/styles/theme.css';
+import '@/app/styles/safeArea.css';
+import '@/app/styles/startShell.css';
 
 installDefaultPolicy();
 
@@ -41,13 +41,13 @@ const app = createApp(App).use(IonicVue).use(router);
 // The packaged app's own parts, loaded only there: the back button, the status bar and the saved
 // pictures shown without a connection.
 function startNativeShell(): void {
-  import('@/app/backButton')
+  import('@/app/shell/backButton')
     .then(({ installBackButton }) => installBackButton(app, router))
     .catch((problem) => debugLog('back button', problem));
   import('@/display/display')
     .then(({ applyStatusBar }) => applyStatusBar())
     .catch((problem) => debugLog('status bar', problem));
-  import('@/app/savedPicturesOffline')
+  import('@/app/platform/savedPicturesOffline')
     .then(({ showSavedPicturesOffline }) => showSavedPicturesOffline())
     .catch((problem) => debugLog('saved pictures', problem));
 }

@@ -90,7 +90,7 @@ function stopBootFollower(view: Window | null): void {
 /**
  * The packaged app's status bar in the bar colour of the scheme on <html>, the counterpart of
  * theme-color. Both colours are dark, so the bar's marks are light. Only Android paints the bar
- * itself; elsewhere the page runs under it and src/app/safeArea.css paints the colour there.
+ * itself; elsewhere the page runs under it and src/app/styles/safeArea.css paints the colour there.
  */
 export function applyStatusBar(doc: Document = document): void {
   if (!isNativeApp()) return;

@@ -1,4 +1,4 @@
-// The names of the Trusted Types policies the page allows (see src/app/trustedTypes.ts for who
+// The names of the Trusted Types policies the page allows (see src/app/platform/trustedTypes.ts for who
 // writes through each); the build writes them into the page's security policy.
 
 /** The app's own HTML, through the sanitizer. */

@@ -1,4 +1,4 @@
-import { showToast, showToastWithAction } from '@/components/toast';
+import { showToast, showToastWithAction } from '@/components/notices/toast';
 import type { SavedNotices } from '@/composables/useSavedArticles';
 
 export const SAVED_MESSAGE = 'Artikel disimpan untuk dibaca offline';

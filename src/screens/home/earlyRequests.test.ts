@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import HomeCard from '@/components/HomeCard';
+import HomeCard from '@/components/cards/HomeCard';
 import type { JsonValue } from '@/content/json';
 import { articlesOf } from '@/content/records';
 import { hotPicture } from './earlyRequests';

@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue';
 import { debugLog } from '@/lib/debugLog';
-import { showToast } from '@/components/toast';
+import { showToast } from '@/components/notices/toast';
 import type { FeedbackFields } from '@/content/client';
 import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { FEEDBACK_LIMITS } from '@/content/feedbackLimits';

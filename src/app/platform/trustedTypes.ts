@@ -1,7 +1,7 @@
 // The page enforces Trusted Types: HTML and script addresses are written only through the
 // policies it names (src/lib/trustedTypes.ts). The app's own HTML goes through the sanitizer's
 // policy (src/richtext/trustedHtml.ts) and the worker's address through its own
-// (src/app/serviceWorker.ts). The framework, the sanitizer, the carousel and the toolkit's icon
+// (src/app/platform/serviceWorker.ts). The framework, the sanitizer, the carousel and the toolkit's icon
 // element write markup of their own:
 // - Vue writes the HTML that a template binds (`:innerHTML`) and its larger static parts through
 //   a policy it names "vue", which passes anything; the linter allows such a binding only in the

@@ -1,4 +1,4 @@
-import { showToast } from '@/components/toast';
+import { showToast } from '@/components/notices/toast';
 import { debugLog } from '@/lib/debugLog';
 import { isNativeApp } from '@/lib/platform';
 

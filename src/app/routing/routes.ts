@@ -20,7 +20,7 @@ import {
   searchTab,
   shellPath,
 } from '@/lib/paths';
-import TabsPage from './TabsPage.vue';
+import TabsPage from '@/app/shell/TabsPage.vue';
 
 /** A screen other than home: its chunk, and the toolkit elements that home does not load first. */
 function lazyScreen<T>(load: () => Promise<T>): () => Promise<T> {
