@@ -634,6 +634,8 @@ test.describe('loading indicator', () => {
 test.describe('pull to refresh', () => {
   for (const theme of ['Light', 'Dark'] as const) {
     test(`in ${theme}, the home feed while a pull is refreshing it`, async ({ page }) => {
+      // Two pages of the feed and a scan of all of it: well over the usual time on a busy machine.
+      test.slow();
       await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [THEME_KEY, theme]);
       await page.goto('/tabs/tab1');
       const screen = visiblePage(page);
