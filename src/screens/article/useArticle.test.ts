@@ -173,7 +173,7 @@ describe('useArticle', () => {
     await state.loaded;
     const ids = state.related.value.map((a) => a.id);
     expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(state.related.value.map((a) => (a.attributes as { thumbnail: { data: { attributes: { url: string } } } }).thumbnail.data.attributes.url)).toEqual(
+    expect(state.related.value.map((a) => a.thumbnail)).toEqual(
       [1, 2, 3, 4, 5, 6].map((id) => `${BASE}/uploads/${id}.jpg`),
     );
   });
