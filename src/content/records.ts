@@ -9,7 +9,6 @@ export type Json = JsonValue | undefined;
 /** Views that document which members a screen reads; every member may be absent. */
 export type Entry = JsonObject & { id?: JsonValue; attributes?: JsonValue };
 export type Article = Entry;
-export type EventItem = JsonObject & { name?: JsonValue; thumbnail?: JsonValue };
 export type EventGroup = JsonObject & { month?: JsonValue; event?: JsonValue; monthName?: string };
 export type MediaFile = Entry;
 

@@ -28,8 +28,10 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
   const { pending, track, shown } = usePending(['article', 'related'] as const);
 
-  /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
+  /** The article entry once loaded, as the service sent it. */
   const entry = shallowRef<Article | null>(null);
+  /** What the screen makes of the entry: when it was published, in the site's zone, and its body. */
+  const made = shallowRef({ publishDate: '', publishTime: '', newContent: '' });
   /** The service answered that there is no such article. */
   const missing = shallowRef(false);
   const videoFragment = shallowRef('');
@@ -51,9 +53,9 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   const view = computed(() => ({
     title: text('title'),
     description: text('description'),
-    publishDate: text('publishDate'),
-    publishTime: text('publishTime'),
-    newContent: text('newContent'),
+    publishDate: entry.value ? made.value.publishDate : '',
+    publishTime: entry.value ? made.value.publishTime : '',
+    newContent: entry.value ? made.value.newContent : '',
     tags: entry.value ? tagNames(entry.value) : [],
     author: entry.value ? (userName(attributes.value?.user) ?? 'Anonymous') : '',
     editor: entry.value ? (userName(attributes.value?.penerbit) ?? '-') : '',
@@ -92,11 +94,10 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     if (!isPublished(article)) return notThere(`article ${id} is a draft`);
     missing.value = false;
     const own = loadedKind(routeKind, tagNames(article));
-    Object.assign(fields, publishMoment(fields.publishedAt));
     // The body is always the screen's own, whatever the answer holds under that name: a regular
     // article's (a podcast's too) rendered from its blocks, none for the other kinds.
     const held: HeldPicture[] = [];
-    fields.newContent = own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held);
+    made.value = { ...publishMoment(fields.publishedAt), newContent: own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held) };
     bodyPictures.value = held;
     // A fresh answer may name another kind than the device's copy shown before it.
     potretId.value = own.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
