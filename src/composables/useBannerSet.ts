@@ -2,7 +2,8 @@ import { computed, shallowRef } from 'vue';
 import { contentClient } from '@/content/client';
 import type { JsonObject } from '@/content/json';
 import { attributesOf, entryOf, fileSize, fileUrl, mediaAddress, mediaFieldAddress, mediaFileOf } from '@/content/records';
-import { MissingMember, useLoad, type Request } from './useLoad';
+import { MissingMember } from '@/content/articleSummary';
+import { useLoad, type Request } from './useLoad';
 
 /** The advertisement's picture members, shown as banners between the feed's sections. */
 export type BannerName = 'top' | 'bottom' | 'ads_one' | 'ads_two' | 'ads_widget_one';

@@ -1,7 +1,8 @@
 // "Hemat Data": read by the first screen's pictures before the preferences' plugin is loaded, so
 // it is read here straight from localStorage. On the web the plugin keeps it under this very key;
 // the packaged app writes it here too whenever the reader switches it (useDisplayPreferences).
-import { member, thumbnailAddress, type Json } from '@/content/records';
+import type { ArticleSummary } from '@/content/articleSummary';
+import type { Json } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { picture, type Picture } from '@/content/renditions';
 
@@ -44,10 +45,9 @@ export function shownPicture(file: Json, src: string, sizes: string, box: number
   return shown;
 }
 
-/** An article's picture in a card or row: its fixed-up thumbnail, with the file's renditions. */
-export function articlePicture(article: Json, sizes: string, box: number): Picture {
-  const src = thumbnailAddress(article);
-  return src ? shownPicture(member(article, 'attributes', 'thumbnail', 'data', 'attributes'), src, sizes, box) : { src };
+/** An article's picture in a card or row: its thumbnail, with the file's renditions. */
+export function articlePicture({ thumbnail, file }: Pick<ArticleSummary, 'thumbnail' | 'file'>, sizes: string, box: number): Picture {
+  return thumbnail ? shownPicture(file, thumbnail, sizes, box) : { src: '' };
 }
 
 // With the data saver, a feed's picture waits until it is seen (pictureHold.ts, loaded only then).

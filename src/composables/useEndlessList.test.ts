@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '@/content/json';
-import { articleTitle, entryId, member } from '@/content/records';
+import { summaryOf } from '@/content/articleSummary';
+import { entryId } from '@/content/records';
 import { isFailedPage, lastPageOf, listEntry, useEndlessList, type ListRow } from './useEndlessList';
 import { markKept } from '@/content/keptAnswers';
 import { createScreenLoads } from './useScreenLoads';
@@ -112,7 +113,7 @@ describe('the endless list', () => {
 });
 
 /** The rows as ids, a failed page as "page N". */
-const shownRows = (rows: { value: ListRow[] }) => rows.value.map((row) => (isFailedPage(row) ? `page ${row}` : Number(entryId(row))));
+const shownRows = (rows: { value: ListRow[] }) => rows.value.map((row) => (isFailedPage(row) ? `page ${row}` : Number(row.id)));
 
 describe('failed pages and the end of the list', () => {
   it('shows a failed page as a row at its place, and fills that place when it comes in again', async () => {
@@ -265,29 +266,29 @@ describe('continuing by itself', () => {
 });
 
 describe('list entries', () => {
-  it('keep what a row and a tap need, and drop the body', () => {
+  it('keep what a row and a tap need, and of the picture\'s file only its width and renditions', () => {
     const article = {
       id: 7,
       attributes: {
         title: 'Judul',
         content_new: [{ type: 'paragraph', children: [{ text: 'x'.repeat(1000) }] }],
-        thumbnail: { data: { attributes: { url: 'https://content.test/uploads/a.png', width: 1280, mime: 'image/png', caption: 'x', formats: { small: { url: '/uploads/s.png', width: 500 } } } } },
+        thumbnail: { data: { attributes: { url: '/uploads/a.png', width: 1280, size: 812, mime: 'image/png', caption: 'x', formats: { small: { url: '/uploads/s.png', width: 500 } } } } },
         tags: { data: [{ attributes: { name: 'Ekonomi' } }] },
         publishedAt: '2026-03-07T01:05:09.000Z',
       },
     } as JsonValue;
-    const entry = listEntry(article as never);
-    expect(articleTitle(entry)).toBe('Judul');
-    expect(entryId(entry)).toBe(7);
-    // The picture's renditions too, so the row loads one sized to it.
-    expect(member(entry, 'attributes', 'thumbnail', 'data', 'attributes')).toEqual({
-      url: 'https://content.test/uploads/a.png',
-      width: 1280,
-      formats: { small: { url: '/uploads/s.png', width: 500 } },
+    const before = structuredClone(article);
+    const entry = listEntry(summaryOf(article));
+    expect(entry).toEqual({
+      id: 7,
+      title: 'Judul',
+      thumbnail: 'https://content.test/uploads/a.png',
+      // The picture's renditions too, so the row loads one sized to it.
+      file: { width: 1280, formats: { small: { url: '/uploads/s.png', width: 500 } } },
+      tag: 'Ekonomi',
+      publishedAt: '2026-03-07T01:05:09.000Z',
     });
-    expect(member(entry, 'attributes', 'tags', 'data')).toEqual([{ attributes: { name: 'Ekonomi' } }]);
-    expect(member(entry, 'attributes', 'publishedAt')).toBe('2026-03-07T01:05:09.000Z');
-    expect(member(entry, 'attributes', 'content_new')).toBeUndefined();
+    expect(article).toEqual(before);
   });
 });
 

@@ -1,10 +1,11 @@
 import { computed, nextTick, ref, shallowRef, triggerRef } from 'vue';
 import type { KeptFirst } from '@/content/client';
-import type { JsonObject, JsonValue } from '@/content/json';
+import { requiredArticles, type ArticleSummary } from '@/content/articleSummary';
+import type { JsonValue } from '@/content/json';
 import { keptAtOf } from '@/content/keptAnswers';
-import { asObject, asWholeNumber, entryId, member, thumbnailAddress, type Article } from '@/content/records';
+import { asWholeNumber, member } from '@/content/records';
 import { connection } from './useConnection';
-import { requiredArticles, useLoad } from './useLoad';
+import { useLoad } from './useLoad';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
 /** The trigger is released this long after it fired, whether or not its page has arrived. */
@@ -15,34 +16,16 @@ export interface InfiniteScrollEvent {
 }
 
 /**
- * What a row shows and a tap needs (id, title, picture, tags, publish time), and nothing else: a
- * list keeps a thousand of these, and whole articles would keep a thousand bodies.
+ * A list keeps a thousand rows: of each picture's file, only what sizes the picture to the row's
+ * box (its width and renditions).
  */
-export function listEntry(article: Article): Article {
-  const attributes: JsonObject = {};
-  const title = member(article, 'attributes', 'title');
-  if (title !== undefined) attributes.title = title;
-  // What the article screen shows of it while the article itself cannot be had.
-  const description = member(article, 'attributes', 'description');
-  if (typeof description === 'string') attributes.description = description;
-  // The file's width and renditions stay with it, so the row's picture is sized to its box.
-  const file = asObject(member(article, 'attributes', 'thumbnail', 'data', 'attributes'));
-  const picture: JsonObject = { url: thumbnailAddress(article) };
-  if (file?.width !== undefined) picture.width = file.width;
-  if (file?.formats !== undefined) picture.formats = file.formats;
-  attributes.thumbnail = { data: { attributes: picture } };
-  const tags = member(article, 'attributes', 'tags');
-  if (tags !== undefined) attributes.tags = tags;
-  // The row says how fresh the story is.
-  const publishedAt = member(article, 'attributes', 'publishedAt');
-  if (typeof publishedAt === 'string') attributes.publishedAt = publishedAt;
-  const entry: Article = { attributes };
-  if (article.id !== undefined) entry.id = article.id;
-  return entry;
+export function listEntry(article: ArticleSummary): ArticleSummary {
+  const { file } = article;
+  return file ? { ...article, file: { width: file.width ?? null, formats: file.formats ?? null } } : article;
 }
 
 /** A row of the list: an article, or the number of a page that failed, shown at its place. */
-export type ListRow = Article | number;
+export type ListRow = ArticleSummary | number;
 
 export function isFailedPage(row: ListRow): row is number {
   return typeof row === 'number';
@@ -100,7 +83,7 @@ export function useEndlessList(
 ) {
   const { load } = useLoad(loads);
   const rows = shallowRef<ListRow[]>([]);
-  const items = computed(() => rows.value.filter((row): row is Article => !isFailedPage(row)));
+  const items = computed(() => rows.value.filter((row): row is ArticleSummary => !isFailedPage(row)));
   const ended = ref(false);
   let page = 0;
   let generation = 0;
@@ -108,10 +91,10 @@ export function useEndlessList(
   let lastPage: number | undefined;
   let inFlight = 0;
   let failuresInRow = 0;
-  let waiting = new Map<number, Article[] | null>();
+  let waiting = new Map<number, ArticleSummary[] | null>();
   // Each settled page's articles as they came (null for a failed page), in page order: the rows
   // are made of them, without the articles an earlier page shows already.
-  let shownPages = new Map<number, Article[] | null>();
+  let shownPages = new Map<number, ArticleSummary[] | null>();
   let shownIds = new Set<string>();
   // Pages shown from the device: asked for again, the fresh one takes their place.
   let keptPages = new Set<number>();
@@ -120,9 +103,9 @@ export function useEndlessList(
   const pageKeyPrefix = `${where} page `;
   const pageKey = (pageNumber: number) => pageKeyPrefix + pageNumber;
 
-  function unseen(articles: Article[]): Article[] {
+  function unseen(articles: ArticleSummary[]): ArticleSummary[] {
     return articles.filter((article) => {
-      const id = entryId(article);
+      const { id } = article;
       if (id === undefined) return true;
       const key = String(id);
       if (shownIds.has(key)) return false;
@@ -131,7 +114,7 @@ export function useEndlessList(
     });
   }
 
-  function settle(pageNumber: number, articles: Article[] | null) {
+  function settle(pageNumber: number, articles: ArticleSummary[] | null) {
     waiting.set(pageNumber, articles);
     let changed = false;
     while (waiting.has(nextToShow)) {
@@ -168,7 +151,7 @@ export function useEndlessList(
   }
 
   /** A failed page, or one shown from the device, that came in fresh: its articles take its place. */
-  function replacePage(pageNumber: number, articles: Article[]) {
+  function replacePage(pageNumber: number, articles: ArticleSummary[]) {
     if (!shownPages.has(pageNumber)) return;
     keptPages.delete(pageNumber);
     shownPages.set(pageNumber, articles);
@@ -176,7 +159,7 @@ export function useEndlessList(
   }
 
   /** A fresh page over one shown from the device; the screen may hold a first page back while the reader is down the list. */
-  function offerFresh(pageNumber: number, articles: Article[], mine: number) {
+  function offerFresh(pageNumber: number, articles: ArticleSummary[], mine: number) {
     const show = () => {
       if (mine === generation) replacePage(pageNumber, articles);
     };
@@ -189,7 +172,7 @@ export function useEndlessList(
    */
   function loadPage(pageNumber: number, mode: 'next' | 'fill' | 'refresh'): Promise<boolean> {
     const mine = generation;
-    let articles: Article[] = [];
+    let articles: ArticleSummary[] = [];
     let fromDevice = false;
     // The device's copy of a next page is on the list already, while the fresh one is out.
     let onList = false;

@@ -3,7 +3,6 @@ import { debugLog } from '@/lib/debugLog';
 import type { KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
 import { addressOf, keepShown, keptAtOf } from '@/content/keptAnswers';
-import { articlesOf, member, type Article } from '@/content/records';
 import { screenLoads, type ScreenLoads } from './useScreenLoads';
 
 /** Asks for an answer; `keptFirst` takes the device's kept copy while the fresh one is on its way. */
@@ -95,15 +94,4 @@ export function useLoad(loads: ScreenLoads | undefined = screenLoads()) {
   }
 
   return { load };
-}
-
-/** Thrown by an apply step when the answer lacks what it needs, so the load ends and is logged. */
-export class MissingMember extends Error {
-  override name = 'MissingMember';
-}
-
-/** The articles of a collection answer, thumbnails fixed; an answer without a data list fails the load. */
-export function requiredArticles(answer: JsonValue): Article[] {
-  if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('answer without a data array');
-  return articlesOf(answer);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { articleTitle } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { dropSavedPictures } from '@/storage/savedPictures';
 import { listSavedAhead, SAVED_PAGE_SIZE, savedAgo, useSavedList, useSavedMark, type SavedNotices } from './useSavedArticles';
@@ -26,7 +25,7 @@ function saveMany(count: number, texts: Record<number, string | undefined> = {})
   }));
 }
 
-const titles = (list: ReturnType<typeof useSavedList>) => (list.rows.value ?? []).map((row) => articleTitle(row.article));
+const titles = (list: ReturnType<typeof useSavedList>) => (list.rows.value ?? []).map((row) => row.article.title);
 const expected = (...ids: number[]) => ids.map((id) => `t${id}`);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -110,6 +109,18 @@ describe('the saved list', () => {
     expect(parse.mock.calls.length).toBe(SAVED_PAGE_SIZE);
     expect(store.savedTexts.mock.calls.flatMap(([articles]) => articles as unknown[])).toHaveLength(SAVED_PAGE_SIZE);
     parse.mockRestore();
+  });
+
+  it('shows the thumbnail of an article saved by an earlier version, whose answer holds the full address, as the service\'s own path', async () => {
+    const thumbnail = (url: string) => JSON.stringify({ data: { id: 1, attributes: { title: 't1', thumbnail: { data: { attributes: { url } } } } } });
+    saveMany(3, { 1: thumbnail('https://content.test/uploads/old.png'), 2: thumbnail('/uploads/new.png') });
+    const list = useSavedList();
+    await list.read();
+    expect((list.rows.value ?? []).map((row) => row.article.thumbnail)).toEqual([
+      '/placeholder.png',
+      'https://content.test/uploads/old.png',
+      'https://content.test/uploads/new.png',
+    ]);
   });
 
   it.each([

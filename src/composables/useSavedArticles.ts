@@ -2,7 +2,8 @@ import { nextTick, ref, shallowRef, watch } from 'vue';
 import { contentBaseUrl, mediaOrigins } from '@/content/config';
 import { parseJson } from '@/content/json';
 import { writeKeptAnswers } from '@/content/keptAnswers';
-import { entryOf, prefixThumbnailOnce, type Article } from '@/content/records';
+import { summaryOf, type ArticleSummary } from '@/content/articleSummary';
+import { entryOf } from '@/content/records';
 import { triggerNearEnd, type InfiniteScrollEvent, type TriggerElement } from './useEndlessList';
 import { debugLog } from '@/lib/debugLog';
 import { nextTask } from '@/lib/nextTask';
@@ -239,7 +240,7 @@ function takeListedAhead(): Promise<Listing> | undefined {
 
 export interface SavedRow {
   key: string;
-  article: Article;
+  article: ArticleSummary;
   savedAt: number;
 }
 
@@ -283,8 +284,8 @@ export function useSavedList(trigger?: TriggerElement, notices: SavedNotices = S
         debugLog('saved articles', `no kept article for ${key}`);
         return undefined;
       }
-      prefixThumbnailOnce(entry);
-      return { key, article: entry, savedAt };
+      // Saved by an earlier version, its thumbnail may hold the service's origin already.
+      return { key, article: summaryOf(entry, true), savedAt };
     } catch (problem) {
       debugLog('saved articles', problem);
       return undefined;

@@ -9,7 +9,6 @@ export type Json = JsonValue | undefined;
 /** Views that document which members a screen reads; every member may be absent. */
 export type Entry = JsonObject & { id?: JsonValue; attributes?: JsonValue };
 export type Article = Entry;
-export type EventItem = JsonObject & { name?: JsonValue; thumbnail?: JsonValue };
 export type EventGroup = JsonObject & { month?: JsonValue; event?: JsonValue; monthName?: string };
 export type MediaFile = Entry;
 
@@ -125,55 +124,4 @@ export function fileSize(file: Json): { width: number; height: number } | undefi
   return typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height)
     ? { width, height }
     : undefined;
-}
-
-/** The picture an article card or row shows once the screen has fixed its thumbnail. */
-export function thumbnailAddress(article: Json): string {
-  return loadableAddress(fileUrl(mediaFileOf(member(article, 'attributes', 'thumbnail')))) ?? '';
-}
-
-function placeholderRelation(): JsonObject {
-  return { data: { attributes: { url: PLACEHOLDER_IMAGE } } };
-}
-
-function fixThumbnail(article: Json, skipWhenPrefixed: boolean): void {
-  const attributes = attributesOf(article);
-  if (!attributes) return;
-  const file = mediaFileOf(attributes.thumbnail);
-  const fileAttributes = attributesOf(file);
-  const url = asText(fileAttributes?.url);
-  if (!fileAttributes || url === undefined) {
-    attributes.thumbnail = placeholderRelation();
-    return;
-  }
-  if (skipWhenPrefixed && url.includes(contentBaseUrl)) return;
-  // A file of the cloud storage already has its full address.
-  if (onOrigins(url, mediaOrigins)) return;
-  // Prefixed as stored, even when that doubles the origin; what is shown is checked on reading.
-  fileAttributes.url = contentBaseUrl + url;
-}
-
-/** Turns the stored thumbnail path into its full address, or the placeholder. In place. */
-export function prefixThumbnail(article: Json): void {
-  fixThumbnail(article, false);
-}
-
-/** As prefixThumbnail, but leaves an address that already holds the service's origin. */
-export function prefixThumbnailOnce(article: Json): void {
-  fixThumbnail(article, true);
-}
-
-export function prefixEventThumbnail(item: Json): void {
-  if (!isObject(item)) return;
-  const url = asText(member(item.thumbnail, 'url'));
-  const address = url === undefined ? undefined : mediaAddress(url);
-  if (isObject(item.thumbnail) && address !== undefined) item.thumbnail.url = address;
-  else item.thumbnail = { url: PLACEHOLDER_IMAGE };
-}
-
-/** Decodes a collection answer into its articles with their thumbnails fixed. */
-export function articlesOf(answer: Json): Article[] {
-  const articles = entriesOf(answer);
-  articles.forEach(prefixThumbnail);
-  return articles;
 }

@@ -1,6 +1,6 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { rememberOpened } from '@/composables/articlePreview';
-import { entryId, firstTagName, type Article } from '@/content/records';
+import type { ArticleSummary } from '@/content/articleSummary';
 import { debugLog } from '@/lib/debugLog';
 import { articleRouteName, notFoundRouteName } from '@/lib/paths';
 import { router } from './router';
@@ -51,11 +51,11 @@ export function openArticle(tag: string | undefined, id: string | number | bigin
 }
 
 /** Opens the article a card or row shows. */
-export function openArticleOf(article: Article | undefined): void {
+export function openArticleOf(article: ArticleSummary | undefined): void {
   if (!article) return;
-  const id = entryId(article);
+  const { id } = article;
   if (id !== undefined) rememberOpened(String(id), article);
-  openArticle(firstTagName(article), id);
+  openArticle(article.tag, id);
 }
 
 /** The route's path as the reader's text: every segment percent-decoded. */

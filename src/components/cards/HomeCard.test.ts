@@ -1,15 +1,18 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { summaryOf } from '@/content/articleSummary';
 import type { JsonValue } from '@/content/json';
 import HomeCard from './HomeCard';
 
 const BASE = 'https://content.test';
 
-const article = (title: JsonValue, url = `${BASE}/uploads/story.jpg`): JsonValue => ({
-  id: 4,
-  attributes: { title, thumbnail: { data: { id: 9, attributes: { url } } } },
-});
-const eventItem: JsonValue = { name: 'Festival Budaya', thumbnail: { url: `${BASE}/uploads/festival.png` } };
+const article = (title: JsonValue, url = '/uploads/story.jpg') =>
+  summaryOf({
+    id: 4,
+    attributes: { title, thumbnail: { data: { id: 9, attributes: { url } } } },
+  });
+// What home's events row gives an event item's card: its name and picture.
+const eventItem = { title: 'Festival Budaya', thumbnail: `${BASE}/uploads/festival.png` };
 const adFile = (formats: JsonValue): JsonValue => ({
   id: 31,
   attributes: { url: '/uploads/widget.png', formats },
@@ -86,7 +89,7 @@ describe('HomeCard', () => {
   });
 
   it('cuts an event item\'s name the same way', () => {
-    expect(render({ card: { name: 'e'.repeat(56), thumbnail: null } }).subtitle()).toBe('e'.repeat(55) + '...');
+    expect(render({ card: { title: 'e'.repeat(56), thumbnail: '/placeholder.png' } }).subtitle()).toBe('e'.repeat(55) + '...');
   });
 
   it.each([
@@ -103,15 +106,15 @@ describe('HomeCard', () => {
     expect(classes.filter((name) => name.startsWith('home-card__'))).toEqual([]);
   });
 
-  it('an article whose thumbnail was never fixed shows no picture rather than failing', () => {
-    const card = render({ card: { id: 1, attributes: { title: 'Tanpa gambar' } } });
+  it('an article whose picture may not be loaded shows none rather than failing', () => {
+    const card = render({ card: { title: 'Tanpa gambar', thumbnail: '' } });
     expect(card.hasPicture()).toBe(false);
     expect(card.subtitle()).toBe('Tanpa gambar');
   });
 });
 
 describe('HomeCard\'s renditions', () => {
-  const photo = (url = `${BASE}/uploads/story.jpg`): JsonValue => ({
+  const photo = (url = '/uploads/story.jpg') => summaryOf({
     id: 4,
     attributes: {
       title: 'Banjir',

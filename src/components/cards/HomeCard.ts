@@ -1,6 +1,6 @@
 import { h, type FunctionalComponent } from 'vue';
-import type { JsonValue } from '@/content/json';
-import { asText, attributesOf, fileUrl, loadableAddress, mediaAddress, member } from '@/content/records';
+import type { ArticleSummary } from '@/content/articleSummary';
+import { asText, attributesOf, fileUrl, mediaAddress, member, type MediaFile } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture, feedPicture, shownPicture } from '@/composables/useDataSaver';
 import { shortened } from './text';
@@ -8,9 +8,12 @@ import './HomeCard.css';
 
 export type CardSize = 'small' | 'medium' | 'large' | 'x-large';
 
+/** What a card shows of an article or an event item. */
+export type CardView = Pick<ArticleSummary, 'title' | 'thumbnail' | 'file'>;
+
 export interface HomeCardProps {
-  /** An article, an event item or (type "ad") a media file; absent until its data arrives. */
-  card?: JsonValue;
+  /** An article or an event item, or (type "ad") a media file; absent until its data arrives. */
+  card?: CardView | MediaFile;
   size?: CardSize | string;
   useLabel?: boolean;
   label?: string;
@@ -29,15 +32,14 @@ const WIDTHS = new Map([['small', 40], ['medium', 50], ['large', 70], ['x-large'
 
 const address = (url: string | undefined) => (url === undefined ? undefined : mediaAddress(url)) ?? '';
 
-function pictureOf(card: JsonValue | undefined, isAd: boolean, width: number): Picture {
-  const fields = attributesOf(card);
-  if (!fields) return { src: loadableAddress(member(card, 'thumbnail', 'url')) ?? '' };
+function pictureOf(card: HomeCardProps['card'], isAd: boolean, width: number): Picture {
   const sizes = `${width}vw`;
   const box = (innerWidth * width) / 100;
-  if (!isAd) return articlePicture(card, sizes, box);
+  if (!isAd) return articlePicture({ thumbnail: '', ...(card as CardView | undefined) }, sizes, box);
   // An advertisement shows its thumbnail rendition.
+  const fields = attributesOf(card as MediaFile | undefined);
   const src = address(asText(member(fields, 'formats', 'thumbnail', 'url')));
-  return src ? shownPicture(fields, src, sizes, box, address(fileUrl(card))) : { src };
+  return src ? shownPicture(fields, src, sizes, box, address(fileUrl(card as MediaFile))) : { src };
 }
 
 /**
@@ -57,7 +59,7 @@ const HomeCard: FunctionalComponent<HomeCardProps> = (props) => {
   }
   const card = props.card;
   const picture = pictureOf(card, isAd, width ?? 50);
-  const subtitle = shortened(asText(attributesOf(card) ? member(card, 'attributes', 'title') : member(card, 'name')));
+  const subtitle = shortened(isAd ? undefined : (card as CardView | undefined)?.title);
   // With nothing to show (its load failed) the card only keeps its place: nothing to name or tap.
   const frame = card === undefined ? { 'aria-hidden': 'true' } : { type: 'button' };
   return h(card === undefined ? 'div' : 'button', { ...frame, class: ['home-card', { 'ion-focusable': card !== undefined }, sizeClass] }, [

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import type { JsonValue } from '@/content/json';
+import { summaryOf, type ArticleSummary } from '@/content/articleSummary';
 import type { Article } from '@/content/records';
 import { listEntry } from '@/composables/useEndlessList';
 import ArticleRow, { articleRowElement, showAges } from './ArticleRow';
@@ -21,7 +22,7 @@ const answered = (attributes: Record<string, JsonValue>): Article => ({
 const tags = (...names: string[]) => ({ data: names.map((name, id) => ({ id, attributes: { name } })) });
 
 /** The row once the first quiet moment after it has come, when ages show. */
-async function row(article: Article) {
+async function row(article: ArticleSummary) {
   showAges();
   const wrapper = mount({ render: () => articleRowElement(article) });
   await vi.dynamicImportSettled();
@@ -41,9 +42,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('a row says what is fresh', () => {
   it.each([
-    ['an endless list', (article: Article) => listEntry(article)],
-    // Search results and saved articles are the service's entries as they came.
-    ['search results and the saved list', (article: Article) => article],
+    ['an endless list', (article: Article) => listEntry(summaryOf(article))],
+    // Search results and saved articles keep the whole summary.
+    ['search results and the saved list', (article: Article) => summaryOf(article)],
   ])('under the title of %s: the first tag and the age', async (_, entryOf) => {
     const article = answered({ tags: tags('Ekonomi', 'News'), publishedAt: '2026-03-10T10:00:00+07:00' });
     expect(await row(entryOf(article))).toEqual({ title: 'Harga Cabai Turun', meta: 'Ekonomi · 2 jam yang lalu' });
@@ -58,7 +59,7 @@ describe('a row says what is fresh', () => {
     [{ tags: 'Ekonomi', publishedAt: 1741571109000 }, null],
     [{}, null],
   ] as [Record<string, JsonValue>, string | null][])('%j reads %j', async (attributes, meta) => {
-    expect((await row(listEntry(answered(attributes)))).meta).toBe(meta);
+    expect((await row(listEntry(summaryOf(answered(attributes))))).meta).toBe(meta);
   });
 
   it('the placeholder row holds no text', () => {
@@ -72,7 +73,7 @@ describe('the first rows', () => {
   it('show their tag at once and their age once asked for, at the first quiet moment after; rows after show both at once', async () => {
     vi.resetModules();
     const fresh = await import('./ArticleRow');
-    const article = answered({ tags: tags('Ekonomi'), publishedAt: '2026-03-10T10:00:00+07:00' });
+    const article = summaryOf(answered({ tags: tags('Ekonomi'), publishedAt: '2026-03-10T10:00:00+07:00' }));
     const first = mount({ render: () => fresh.articleRowElement(article) });
     await vi.runAllTimersAsync();
     // Not asked for: the list is not near the screen yet.
@@ -93,18 +94,18 @@ describe('a row\'s picture', () => {
     thumbnail: {
       data: {
         attributes: {
-          url: 'https://content.test/uploads/cabai.png',
+          url: '/uploads/cabai.png',
           width: 1280,
           formats: { thumbnail: { url: '/uploads/thumbnail_cabai.png', width: 245 }, small: { url: '/uploads/small_cabai.png', width: 500 } },
         },
       },
     },
   });
-  const picture = (article: Article) => mount({ render: () => articleRowElement(article) }).find('img').attributes();
+  const picture = (article: ArticleSummary) => mount({ render: () => articleRowElement(article) }).find('img').attributes();
 
   it.each([
-    ['as the service sent it', (article: Article) => article],
-    ['kept by an endless list', (article: Article) => listEntry(article)],
+    ['as the service sent it', (article: Article) => summaryOf(article)],
+    ['kept by an endless list', (article: Article) => listEntry(summaryOf(article))],
   ])('offers the renditions for its 96 px box, %s', (_case, entryOf) => {
     expect(picture(entryOf(withRenditions))).toMatchObject({
       loading: 'lazy',
@@ -116,7 +117,7 @@ describe('a row\'s picture', () => {
   });
 
   it('keeps the single address when the answer names no renditions', () => {
-    const shown = picture(answered({ thumbnail: { data: { attributes: { url: 'https://content.test/uploads/cabai.png' } } } }));
+    const shown = picture(summaryOf(answered({ thumbnail: { data: { attributes: { url: '/uploads/cabai.png' } } } })));
     expect(shown.src).toBe('https://content.test/uploads/cabai.png');
     expect(shown.srcset).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { h, shallowRef, type FunctionalComponent } from 'vue';
-import { articleTitle, asText, firstTagName, member, type Article } from '@/content/records';
+import type { ArticleSummary } from '@/content/articleSummary';
 import { articlePicture, feedPicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
 import './ArticleRow.css';
@@ -13,7 +13,7 @@ import './ArticleRow.css';
  * Without an article it is one of the few placeholders shown while a list's first page is on its
  * way: no "article-row", as there is nothing to tap, only the row's shape.
  */
-const ArticleRow: FunctionalComponent<{ article?: Article }> = ({ article }) => {
+const ArticleRow: FunctionalComponent<{ article?: ArticleSummary }> = ({ article }) => {
   if (!article) {
     // One element: the picture's block and two lines of title are drawn by its background.
     return h('div', { class: 'article-row-placeholder', 'aria-hidden': 'true' });
@@ -38,10 +38,10 @@ export function showAges(): void {
 }
 
 /** The row's element itself, for lists that draw it without a component of its own. */
-export function articleRowElement(article: Article) {
+export function articleRowElement(article: ArticleSummary) {
   // "Ekonomi · 2 jam yang lalu", either half alone when the other is unknown.
-  const at = asText(member(article, 'attributes', 'publishedAt'));
-  const fresh = [firstTagName(article), at && ageOf.value?.(Date.parse(at))].filter(Boolean).join(' · ');
+  const at = article.publishedAt;
+  const fresh = [article.tag, at && ageOf.value?.(Date.parse(at))].filter(Boolean).join(' · ');
   // The thumbnail's box is 96 px wide (ArticleRow.css).
   const picture = articlePicture(article, '96px', 96);
   return h('button', { type: 'button', class: 'article-row' }, [
@@ -53,7 +53,7 @@ export function articleRowElement(article: Article) {
       alt: '',
       ...feedPicture(picture),
     }),
-    h('span', { class: 'article-row__title' }, articleTitle(article) ?? ''),
+    h('span', { class: 'article-row__title' }, article.title ?? ''),
     fresh ? h('span', { class: 'article-row__meta' }, fresh) : null,
   ]);
 }

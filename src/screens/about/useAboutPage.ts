@@ -2,7 +2,8 @@
 import { ref, shallowRef, watch, type Ref } from 'vue';
 import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { attributesOf, entryOf, member } from '@/content/records';
-import { MissingMember, useLoad } from '@/composables/useLoad';
+import { useLoad } from '@/composables/useLoad';
+import { MissingMember } from '@/content/articleSummary';
 import { aboutRouteName } from '@/lib/paths';
 import type { ScreenLoads } from '@/composables/useScreenLoads';
 import { renderBlocks } from '@/richtext/renderBlocks';

@@ -92,6 +92,18 @@ describe('useArticle', () => {
     expect(state.potretId.value).toBeUndefined();
   });
 
+  it('leaves the answers it shows as the service sent them', async () => {
+    const fake = fakeClient();
+    const state = useArticle('12', 'News', articleKind('/tabs/article/News/12'), fake.client);
+    const answers = [article(), related([3, 4])];
+    const before = structuredClone(answers);
+    fake.article.resolve(answers[0]!);
+    fake.related.resolve(answers[1]!);
+    await state.loaded;
+    expect(state.view.value.newContent).toBe('<p>Isi</p>');
+    expect(answers).toEqual(before);
+  });
+
   const VIDEO = { video: true, body: false, audio: false, potret: undefined };
   const ESSAY = { video: false, body: false, audio: false, potret: 77 };
   const PODCAST = { video: false, body: true, audio: true, potret: undefined };
@@ -173,7 +185,7 @@ describe('useArticle', () => {
     await state.loaded;
     const ids = state.related.value.map((a) => a.id);
     expect(ids).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(state.related.value.map((a) => (a.attributes as { thumbnail: { data: { attributes: { url: string } } } }).thumbnail.data.attributes.url)).toEqual(
+    expect(state.related.value.map((a) => a.thumbnail)).toEqual(
       [1, 2, 3, 4, 5, 6].map((id) => `${BASE}/uploads/${id}.jpg`),
     );
   });

@@ -2,20 +2,10 @@
 import { computed, shallowRef } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { screenClient, type ScreenClient } from '@/content/screenClient';
-import {
-  asText,
-  attributesOf,
-  entriesOf,
-  entryId,
-  entryOf,
-  member,
-  prefixThumbnailOnce,
-  relatedEntry,
-  thumbnailAddress,
-  type Article,
-} from '@/content/records';
+import { MissingMember, summaryOf, type ArticleSummary } from '@/content/articleSummary';
+import { asText, attributesOf, entriesOf, entryId, entryOf, member, relatedEntry, type Article } from '@/content/records';
 import { openedRecord } from '@/composables/articlePreview';
-import { MissingMember, useLoad } from '@/composables/useLoad';
+import { useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { articlePicture, isDataSaverOn } from '@/composables/useDataSaver';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
@@ -38,20 +28,24 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   // Placeholders show until each load has settled; a failed one leaves the fallbacks.
   const { pending, track, shown } = usePending(['article', 'related'] as const);
 
-  /** The article entry once loaded; its attributes carry publishDate, publishTime and newContent. */
+  /** The article entry once loaded, as the service sent it. */
   const entry = shallowRef<Article | null>(null);
+  /** What the screen makes of the entry: when it was published, in the site's zone, and its body. */
+  const made = shallowRef({ publishDate: '', publishTime: '', newContent: '' });
   /** The service answered that there is no such article. */
   const missing = shallowRef(false);
   const videoFragment = shallowRef('');
   /** A podcast's file; `idle` with the data saver, which loads nothing until it is played. */
   const audioFile = shallowRef<{ src: string; type: string; idle: boolean } | null>(null);
-  const related = shallowRef<Article[]>([]);
+  const related = shallowRef<ArticleSummary[]>([]);
   /** The body's pictures, written without their addresses: the body's view gives them theirs. */
   const bodyPictures = shallowRef<HeldPicture[]>([]);
   const potretId = shallowRef<number | bigint | undefined>(undefined);
   const kind = shallowRef<ArticleKind>(routeKind);
 
   const attributes = computed(() => attributesOf(entry.value ?? undefined));
+  // An article saved by an earlier version may hold its thumbnail's full address already.
+  const summary = computed(() => entry.value && summaryOf(entry.value, true));
   const text = (name: string) => asText(attributes.value?.[name]) ?? '';
 
   // The fallbacks for a missing author or editor only once an article has come: before, the
@@ -59,15 +53,15 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   const view = computed(() => ({
     title: text('title'),
     description: text('description'),
-    publishDate: text('publishDate'),
-    publishTime: text('publishTime'),
-    newContent: text('newContent'),
+    publishDate: entry.value ? made.value.publishDate : '',
+    publishTime: entry.value ? made.value.publishTime : '',
+    newContent: entry.value ? made.value.newContent : '',
     tags: entry.value ? tagNames(entry.value) : [],
     author: entry.value ? (userName(attributes.value?.user) ?? 'Anonymous') : '',
     editor: entry.value ? (userName(attributes.value?.penerbit) ?? '-') : '',
-    thumbnail: entry.value ? thumbnailAddress(entry.value) : '',
+    thumbnail: summary.value?.thumbnail ?? '',
     // The column's width: the screen's, less its margins.
-    picture: entry.value ? articlePicture(entry.value, `calc(100vw - ${COLUMN_MARGIN}px)`, innerWidth - COLUMN_MARGIN) : { src: '' },
+    picture: summary.value ? articlePicture(summary.value, `calc(100vw - ${COLUMN_MARGIN}px)`, innerWidth - COLUMN_MARGIN) : { src: '' },
   }));
 
   /** Who a podcast is by, as the lock screen names it. */
@@ -80,10 +74,7 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
   });
   // What the card or row that opened it knew, shown when the article cannot be had.
   const opened = openedRecord(id);
-  const openedTitle = asText(member(opened, 'attributes', 'title'));
-  const preview = opened && openedTitle
-    ? { title: openedTitle, description: asText(member(opened, 'attributes', 'description')) ?? '', thumbnail: thumbnailAddress(opened) }
-    : undefined;
+  const preview = opened?.title ? { title: opened.title, description: opened.description ?? '', thumbnail: opened.thumbnail } : undefined;
   const known = computed(() => (state.value === 'failed' ? preview : undefined));
 
   // Gone from the service, or never published: a copy from the device shown before goes too.
@@ -103,12 +94,10 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     if (!isPublished(article)) return notThere(`article ${id} is a draft`);
     missing.value = false;
     const own = loadedKind(routeKind, tagNames(article));
-    Object.assign(fields, publishMoment(fields.publishedAt));
-    prefixThumbnailOnce(article);
     // The body is always the screen's own, whatever the answer holds under that name: a regular
     // article's (a podcast's too) rendered from its blocks, none for the other kinds.
     const held: HeldPicture[] = [];
-    fields.newContent = own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held);
+    made.value = { ...publishMoment(fields.publishedAt), newContent: own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held) };
     bodyPictures.value = held;
     // A fresh answer may name another kind than the device's copy shown before it.
     potretId.value = own.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
@@ -130,9 +119,10 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
       if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('related answer without data');
       // The service filters by tag and leaves this article out; a service that does not still
       // never gets to show the article beside itself or more than one row's worth.
-      const articles = entriesOf(answer).filter((article) => String(entryId(article)) !== id).slice(0, RELATED_LIMIT);
-      articles.forEach(prefixThumbnailOnce);
-      related.value = articles;
+      related.value = entriesOf(answer)
+        .filter((article) => String(entryId(article)) !== id)
+        .slice(0, RELATED_LIMIT)
+        .map((article) => summaryOf(article, true));
     },
     { extra: true, onShown: shown('related') },
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
-import { articleTitle } from '@/content/records';
+import type { ArticleSummary } from '@/content/articleSummary';
 import { useCategoryFeed } from './useCategoryFeed';
 
 
@@ -29,7 +29,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const call = (name: string) => calls.find((c) => c.name === name)!;
 const articles = (...titles: string[]) =>
   parseJson(JSON.stringify({ data: titles.map((title, i) => ({ id: i + 1, attributes: { title } })) }));
-const titlesOf = (list: { value: JsonValue[] }) => list.value.map((a) => articleTitle(a));
+const titlesOf = (list: { value: ArticleSummary[] }) => list.value.map((a) => a.title);
 
 beforeEach(() => {
   calls.length = 0;

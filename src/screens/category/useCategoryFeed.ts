@@ -1,9 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { screenClient } from '@/content/screenClient';
-import type { Article } from '@/content/records';
+import { requiredArticles, type ArticleSummary } from '@/content/articleSummary';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useEndlessList, type TriggerElement } from '@/composables/useEndlessList';
-import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
+import { useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
 
@@ -15,15 +15,15 @@ import { useRefresh } from '@/composables/useRefresh';
 export function useCategoryFeed(category: string, listTrigger?: TriggerElement) {
   const client = screenClient();
   const { load } = useLoad();
-  const hot = shallowRef<Article[]>([]);
-  const trending = shallowRef<Article[]>([]);
-  const news = shallowRef<Article[]>([]);
+  const hot = shallowRef<ArticleSummary[]>([]);
+  const trending = shallowRef<ArticleSummary[]>([]);
+  const news = shallowRef<ArticleSummary[]>([]);
   const { banners, bannerShapes, bannerFiles, loadBanners } = useBannerSet();
   const latest = useEndlessList(`category ${category} latest`, (page, keptFirst) => client.categoryLatest(category, page, keptFirst), listTrigger);
 
   const { pending, track, shown } = usePending(['hot', 'trending', 'news', 'latest', 'advertisement'] as const);
 
-  function fill(name: 'hot' | 'trending' | 'news', request: Request, row: ShallowRef<Article[]>) {
+  function fill(name: 'hot' | 'trending' | 'news', request: Request, row: ShallowRef<ArticleSummary[]>) {
     return track(
       name,
       load(`category ${category} ${name}`, request, (answer) => {

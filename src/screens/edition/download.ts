@@ -5,7 +5,8 @@ import type { ScreenClient } from '@/content/screenClient';
 import { CATEGORIES } from '@/content/categories';
 import type { JsonValue } from '@/content/json';
 import { HOME_SCREEN, type KeptAnswer } from '@/content/keptAnswers';
-import { asText, attributesOf, entriesOf, entryId, entryOf, mediaAddress, member, prefixThumbnailOnce, relatedEntry, thumbnailAddress, type Article, type Json } from '@/content/records';
+import { summaryOf, type ArticleSummary } from '@/content/articleSummary';
+import { asText, attributesOf, entriesOf, entryId, entryOf, mediaAddress, member, relatedEntry, type Article, type Json } from '@/content/records';
 import { candidates, filling } from '@/content/renditions';
 import { debugLog } from '@/lib/debugLog';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
@@ -86,10 +87,9 @@ export function shownRendition(file: Json, own: string, box: number, ratio = glo
   return filling(all, box, ratio).address;
 }
 
-/** An article's fixed-up thumbnail, and the rendition of it its screen's box shows. */
-function withShownRendition(article: Article, box: number): (string | undefined)[] {
-  const src = thumbnailAddress(article);
-  return [src, shownRendition(member(article, 'attributes', 'thumbnail', 'data', 'attributes'), src, box)];
+/** An article's thumbnail, and the rendition of it its screen's box shows. */
+function withShownRendition({ thumbnail, file }: ArticleSummary, box: number): (string | undefined)[] {
+  return [thumbnail, shownRendition(file, thumbnail, box)];
 }
 
 const heldOwn = (file: Json) => {
@@ -222,15 +222,15 @@ export async function downloadEdition(
       const kept = shown === undefined ? undefined : source.keptOf(shown, path);
       return kept ? [kept] : [];
     });
-    prefixThumbnailOnce(article);
+    // As the article screen reads them.
     const relatedArticles = entriesOf(related)
       .filter((other) => String(entryId(other)) !== id)
-      .slice(0, RELATED_LIMIT);
-    relatedArticles.forEach(prefixThumbnailOnce);
+      .slice(0, RELATED_LIMIT)
+      .map((other) => summaryOf(other, true));
     const held: HeldPicture[] = [];
     const body = renderBlocks(fields.content_new, BODY_BLANKS, held);
     const addresses = servicePictures([
-      ...withShownRendition(article, innerWidth - COLUMN_MARGIN),
+      ...withShownRendition(summaryOf(article, true), innerWidth - COLUMN_MARGIN),
       ...bodyPictures(body),
       ...held.flatMap(({ file, src, width }) => [src, shownRendition(file, heldOwn(file), width ? Math.min(innerWidth - COLUMN_MARGIN, width) : innerWidth - COLUMN_MARGIN)]),
       ...relatedArticles.flatMap((other) => withShownRendition(other, (innerWidth * RELATED_CARD_VW) / 100)),

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MissingMember } from '@/composables/useLoad';
+import { MissingMember } from '@/content/articleSummary';
 import type { JsonValue } from '@/content/json';
 import { countdownAt, readCountdown, twoDigits } from './countdown';
 import CountdownWidget from './CountdownWidget.vue';

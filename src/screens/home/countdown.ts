@@ -1,4 +1,4 @@
-import { MissingMember } from '@/composables/useLoad';
+import { MissingMember } from '@/content/articleSummary';
 import type { JsonValue } from '@/content/json';
 import { asText, attributesOf, entryOf, fileUrl, mediaAddress, mediaFileOf } from '@/content/records';
 

@@ -101,10 +101,10 @@ describe('the hot picture fetched early', () => {
       const { sendHomeRequestsEarly, takeEarly } = await import('./earlyRequests');
       const { recentDebugEntries } = await import('@/lib/debugLog');
       sendHomeRequestsEarly('/tabs/tab1');
-      // Too deep to copy: working out its picture throws.
-      let deep: JsonValue = [];
-      for (let level = 0; level < 100_000; level++) deep = [deep];
-      const answer = { data: [{ id: 1, attributes: { title: 'Hot', body: deep } }] };
+      // A member that cannot be read: working out its picture throws.
+      const unreadable = { id: 1 } as { id: number; attributes: JsonValue };
+      Object.defineProperty(unreadable, 'attributes', { enumerable: true, get: () => { throw new Error('unreadable'); } });
+      const answer = { data: [unreadable] };
       answers.get('homeHot')!.resolve(answer);
       for (const name of NAMES.slice(1)) answers.get(name)!.resolve({ data: [] });
       await expect(takeEarly('homeHot', () => Promise.reject(new Error('sent again')), () => undefined)).resolves.toBe(answer);

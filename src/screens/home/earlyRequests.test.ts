@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import HomeCard from '@/components/cards/HomeCard';
 import type { JsonValue } from '@/content/json';
-import { articlesOf } from '@/content/records';
+import { summariesOf } from '@/content/articleSummary';
 import { hotPicture } from './earlyRequests';
 
 const withThumbnail = (url: JsonValue, more: Record<string, JsonValue> = {}): JsonValue => ({
@@ -12,7 +12,7 @@ const RENDITIONS = { width: 1280, formats: { small: { url: '/uploads/small_hot.p
 
 /** What the hot card itself puts on its <img> for the answer. */
 function cardPicture(answer: JsonValue) {
-  const img = mount(HomeCard, { props: { card: articlesOf(structuredClone(answer))[0], size: 'x-large', eager: true } }).find('img');
+  const img = mount(HomeCard, { props: { card: summariesOf(answer)[0], size: 'x-large', eager: true } }).find('img');
   return { src: img.attributes('src'), srcset: img.attributes('srcset'), sizes: img.attributes('sizes') };
 }
 

@@ -1,6 +1,7 @@
 import { contentClient, type KeptFirst } from '@/content/client';
 import type { JsonValue } from '@/content/json';
-import { articlesOf } from '@/content/records';
+import { entriesOf } from '@/content/records';
+import { summaryOf } from '@/content/articleSummary';
 import type { Picture } from '@/content/renditions';
 import { articlePicture } from '@/composables/useDataSaver';
 import { debugLog } from '@/lib/debugLog';
@@ -89,11 +90,10 @@ export function takeEarly(name: HomeRequest, send: (keptFirst: KeptFirst) => Pro
   return entry.answer.then(gathered, (problem: unknown) => gathered(undefined).then(() => Promise.reject(problem)));
 }
 
-/** The picture the hot card will show for this answer (HomeCard, x-large), worked out on a copy:
- *  the screen fixes the answer's thumbnails in place when it takes it. */
+/** The picture the hot card will show for this answer (HomeCard, x-large). */
 export function hotPicture(answer: JsonValue): Picture | undefined {
-  const first = articlesOf(structuredClone(answer))[0];
-  const picture = first === undefined ? undefined : articlePicture(first, '100vw', innerWidth);
+  const first = entriesOf(answer)[0];
+  const picture = first === undefined ? undefined : articlePicture(summaryOf(first), '100vw', innerWidth);
   return picture?.src ? picture : undefined;
 }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MissingMember } from '@/composables/useLoad';
+import { MissingMember, requiredArticles as sectionArticles } from '@/content/articleSummary';
 import { parseJson, type JsonValue } from '@/content/json';
-import { PLACEHOLDER_IMAGE, thumbnailAddress } from '@/content/records';
-import { requiredArticles as sectionArticles } from '@/composables/useLoad';
-import { eventCards, eventGroupsOf } from './homeFeed';
+import { PLACEHOLDER_IMAGE } from '@/content/records';
+import { eventCards, eventGroupsOf, eventPicture } from './homeFeed';
 import { monthName } from './months';
 
 const BASE = 'https://content.test';
+// The tests' one media origin (vitest.config.ts).
+const MEDIA = 'https://media.test';
 
 describe('monthName', () => {
   it('names the twelve months from 1', () => {
@@ -55,20 +56,43 @@ describe('the event calendar', () => {
 
   it('gives one row of the groups\' items in order, each labelled with its month', () => {
     const cards = eventCards(eventGroupsOf(calendar()));
-    expect(cards.map(({ item, label, picture, name }) => [item.name, label, picture, name])).toEqual([
+    expect(cards.map(({ card, label, picture, name }) => [card.title, label, picture, name])).toEqual([
       ['Pawai Obor', 'March', `${BASE}/uploads/obor.png`, 'Pawai Obor'],
       ['Lomba Perahu', 'March', PLACEHOLDER_IMAGE, 'Lomba Perahu'],
       ['Festival Kopi', 'April', `${BASE}/uploads/kopi.png`, 'Festival Kopi'],
     ]);
   });
 
+  it('leaves the calendar it was read from as it was', () => {
+    const answer = calendar();
+    const before = structuredClone(answer);
+    eventCards(eventGroupsOf(answer));
+    expect(answer).toEqual(before);
+  });
+
   it('keeps going past groups and items of the wrong shape', () => {
     const groups = eventGroupsOf(
       parseJson('[7, {"month":13,"event":[{"name":"Tanpa bulan"}, "x"]}, {"month":5}, {"month":6,"event":{"name":"bukan daftar"}}]'),
     );
-    expect(eventCards(groups).map(({ item, label, picture }) => [item.name, label, picture])).toEqual([
+    expect(eventCards(groups).map(({ card, label, picture }) => [card.title, label, picture])).toEqual([
       ['Tanpa bulan', '', PLACEHOLDER_IMAGE],
     ]);
+  });
+
+  it.each([
+    [{ name: 'a', thumbnail: { url: '/uploads/e.png' } }, `${BASE}/uploads/e.png`],
+    [{ name: 'a', thumbnail: null }, PLACEHOLDER_IMAGE],
+    [{ name: 'a' }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: 'x' }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: null } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: '@tracker.example/e.png' } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: 'javascript:alert(1)' } }, PLACEHOLDER_IMAGE],
+    [{ name: 'a', thumbnail: { url: `${MEDIA}/e.png` } }, `${MEDIA}/e.png`],
+    [{ name: 'a', thumbnail: { url: 'https://elsewhere.test/e.png' } }, PLACEHOLDER_IMAGE],
+  ])('the picture of event item %j', (item, address) => {
+    const before = structuredClone(item);
+    expect(eventPicture(item as JsonValue)).toBe(address);
+    expect(item).toEqual(before);
   });
 
   it.each([
@@ -85,8 +109,8 @@ describe('a section\'s articles', () => {
     const [first, second] = sectionArticles(
       parseJson('{"data":[{"id":1,"attributes":{"thumbnail":{"data":{"attributes":{"url":"/uploads/a.png"}}}}},{"id":2,"attributes":{}}]}'),
     );
-    expect(thumbnailAddress(first)).toBe(`${BASE}/uploads/a.png`);
-    expect(thumbnailAddress(second)).toBe(PLACEHOLDER_IMAGE);
+    expect(first?.thumbnail).toBe(`${BASE}/uploads/a.png`);
+    expect(second?.thumbnail).toBe(PLACEHOLDER_IMAGE);
   });
 
   it('an empty data is an empty section', () => {

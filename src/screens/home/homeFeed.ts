@@ -1,30 +1,24 @@
-import { MissingMember } from '@/composables/useLoad';
+import { MissingMember } from '@/content/articleSummary';
 import type { JsonValue } from '@/content/json';
-import {
-  asArray,
-  asText,
-  isObject,
-  loadableAddress,
-  member,
-  prefixEventThumbnail,
-  type EventGroup,
-  type EventItem,
-} from '@/content/records';
+import { asArray, asText, isObject, mediaAddress, member, PLACEHOLDER_IMAGE, type EventGroup, type Json } from '@/content/records';
+import type { CardView } from '@/components/cards/HomeCard';
 import { monthName } from './months';
 
-/** The calendar's groups, each named by its month, their items' pictures made loadable. */
+/** The calendar's groups, each named by its month. */
 export function eventGroupsOf(answer: JsonValue): EventGroup[] {
   if (!Array.isArray(answer)) throw new MissingMember('event calendar is not an array');
-  const groups = answer.filter(isObject) as EventGroup[];
-  for (const group of groups) {
-    group.monthName = monthName(group.month);
-    asArray(group.event).forEach(prefixEventThumbnail);
-  }
-  return groups;
+  return answer.filter(isObject).map((group) => ({ ...group, monthName: monthName(group.month) }));
+}
+
+/** An event item's picture: its stored path behind the service's origin, or the placeholder. */
+export function eventPicture(item: Json): string {
+  const url = asText(member(item, 'thumbnail', 'url'));
+  return (url === undefined ? undefined : mediaAddress(url)) ?? PLACEHOLDER_IMAGE;
 }
 
 export interface EventCard {
-  item: EventItem;
+  /** What its card shows. */
+  card: CardView;
   /** The badge: the month of the item's group. */
   label: string;
   /** What the viewer opens on a tap. */
@@ -38,11 +32,10 @@ export function eventCards(groups: readonly EventGroup[]): EventCard[] {
   return groups.flatMap((group) =>
     asArray(group.event)
       .filter(isObject)
-      .map((item) => ({
-        item: item as EventItem,
-        label: group.monthName ?? '',
-        picture: loadableAddress(member(item, 'thumbnail', 'url')) ?? '',
-        name: asText(member(item, 'name')) ?? '',
-      })),
+      .map((item) => {
+        const picture = eventPicture(item);
+        const name = asText(item.name);
+        return { card: { title: name, thumbnail: picture }, label: group.monthName ?? '', picture, name: name ?? '' };
+      }),
   );
 }

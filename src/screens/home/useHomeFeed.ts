@@ -1,12 +1,13 @@
 import { computed, nextTick, onUnmounted, ref, shallowRef, type ShallowRef } from 'vue';
 import { useBannerSet } from '@/composables/useBannerSet';
 import { useEndlessList, type TriggerElement } from '@/composables/useEndlessList';
-import { requiredArticles, useLoad, type Request } from '@/composables/useLoad';
+import { useLoad, type Request } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { useRefresh } from '@/composables/useRefresh';
 import { contentClient } from '@/content/client';
 import { keptAtOf } from '@/content/keptAnswers';
-import { entryId, type Article, type EventGroup } from '@/content/records';
+import { requiredArticles, type ArticleSummary } from '@/content/articleSummary';
+import type { EventGroup } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
 import { readCountdown, type CountdownTarget } from './countdown';
 import { takeEarly } from './earlyRequests';
@@ -16,8 +17,8 @@ import { priorityPictureSettled } from './priorityPicture';
 /** Pull to refresh loads by this time at the latest. */
 const FEED_CONTROLS_LATEST_MS = 3000;
 
-const sameArticles = (shown: readonly Article[], fresh: readonly Article[]) =>
-  shown.length === fresh.length && shown.every((article, i) => String(entryId(article)) === String(entryId(fresh[i])));
+const sameArticles = (shown: readonly ArticleSummary[], fresh: readonly ArticleSummary[]) =>
+  shown.length === fresh.length && shown.every((article, i) => String(article.id) === String(fresh[i]?.id));
 
 /**
  * The home feed: its sections, the eight loads that fill them at creation (taking the answers
@@ -45,10 +46,10 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
     for (const show of held) show();
   }
 
-  const hot = shallowRef<Article[]>([]);
-  const news = shallowRef<Article[]>([]);
-  const trending = shallowRef<Article[]>([]);
-  const ads = shallowRef<Article[]>([]);
+  const hot = shallowRef<ArticleSummary[]>([]);
+  const news = shallowRef<ArticleSummary[]>([]);
+  const trending = shallowRef<ArticleSummary[]>([]);
+  const ads = shallowRef<ArticleSummary[]>([]);
   const eventGroups = shallowRef<EventGroup[]>([]);
   const countdown = shallowRef<CountdownTarget>();
   const latest = useEndlessList(
@@ -65,7 +66,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const { pending, track, shown } = usePending(['hot', 'news', 'trending', 'ads', 'events', 'latest', 'advertisement'] as const);
 
   /** `leading`: fresh articles here, over the device's copy, wait for the pill while the reader is down the feed. */
-  function fill(where: string, request: Request, section: ShallowRef<Article[]>, onShown: () => void, leading = false) {
+  function fill(where: string, request: Request, section: ShallowRef<ArticleSummary[]>, onShown: () => void, leading = false) {
     let fromDevice = false;
     return load(where, request, (answer) => {
       const articles = requiredArticles(answer);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recentDebugEntries } from '@/lib/debugLog';
 import { parseJson, type JsonValue } from '@/content/json';
-import { articleTitle, thumbnailAddress } from '@/content/records';
 import { createScreenLoads } from '@/composables/useScreenLoads';
 import { distinctById, useSearch, type SearchRequest } from './useSearch';
 
@@ -31,7 +30,7 @@ function pendingService() {
   return { sent, search, nth };
 }
 
-const titles = (s: ReturnType<typeof useSearch>) => s.results.value.map((a) => articleTitle(a));
+const titles = (s: ReturnType<typeof useSearch>) => s.results.value.map((a) => a.title);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
@@ -45,7 +44,7 @@ describe('search answers', () => {
     expect(titles(s)).toEqual(['Banjir di kota']);
     expect(s.total.value).toBe(12);
     expect(s.resultsText.value).toBe('banjir');
-    expect(thumbnailAddress(s.results.value[0])).toBe(`${BASE}/uploads/1.jpg`);
+    expect(s.results.value[0]?.thumbnail).toBe(`${BASE}/uploads/1.jpg`);
   });
 
   it('shows an article the answer lists twice once, and keeps the total the service gave', async () => {

@@ -1,16 +1,17 @@
 import { computed, ref, shallowRef } from 'vue';
 import { screenClient } from '@/content/screenClient';
 import type { JsonValue } from '@/content/json';
-import { asWholeNumber, entryId, member, type Json, type Article } from '@/content/records';
+import { MissingMember, requiredArticles, type ArticleSummary } from '@/content/articleSummary';
+import { asWholeNumber, entryId, member, type Json } from '@/content/records';
 import { TRIGGER_RELEASE_MS, type InfiniteScrollEvent } from '@/composables/useEndlessList';
-import { MissingMember, requiredArticles, useLoad } from '@/composables/useLoad';
+import { useLoad } from '@/composables/useLoad';
 import { screenLoads, type ScreenLoads } from '@/composables/useScreenLoads';
 
 /** The entries without repeats of an id already seen; entries without a readable id all stay. */
-export function distinctById<T extends Json>(entries: readonly T[]): T[] {
+export function distinctById<T>(entries: readonly T[]): T[] {
   const seen = new Set<string>();
   return entries.filter((entry) => {
-    const id = entryId(entry);
+    const id = entryId(entry as Json);
     if (id === undefined) return true;
     const key = String(id);
     if (seen.has(key)) return false;
@@ -41,7 +42,7 @@ export function useSearch(
   const { load } = useLoad(loads);
   /** The text the box last reported. */
   const text = ref('');
-  const results = shallowRef<Article[]>([]);
+  const results = shallowRef<ArticleSummary[]>([]);
   const total = ref(0);
   /** The text the shown results were found for. */
   const resultsText = ref('');
