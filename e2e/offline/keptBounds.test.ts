@@ -1,7 +1,7 @@
 // The device's kept answers hold over a long reading and against answers far larger than an article.
 import type { Page } from '@playwright/test';
 import { expect, test, visiblePage } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
+import { HOME_LOADS } from '../serviceAddresses';
 import { articleAddress, homeFilled, keptAddresses, title } from '../keptStore';
 import { DEMO_URL } from '../ports';
 

@@ -1,7 +1,7 @@
 // Answers kept on the device stand in when the service fails or the browser is offline; what is kept.
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, shortTimeOut, test, visiblePage } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
+import { HOME_LOADS } from '../serviceAddresses';
 import { articleAddress, articlePath, homeFilled, keptAddresses, keptText, readHomeAndArticle, REGULAR, title } from '../keptStore';
 import { DEMO_URL } from '../ports';
 
