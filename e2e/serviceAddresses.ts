@@ -51,3 +51,6 @@ export const isArticleList = (address: string): boolean => pathOf(address) === A
 /** Whether an address is a search of the articles. */
 export const isSearch = (address: string): boolean =>
   isArticleList(address) && new URL(address, DEMO_URL).searchParams.has('filters[$or][0][title][$containsi]');
+
+/** The folder of an entry's address, without its id: '/api/potrets/' for a photo essay. */
+export const folderOf = (address: string): string => pathOf(address).replace(/[^/]*$/, '');
