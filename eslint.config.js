@@ -68,8 +68,9 @@ const WRITES_HTML = [
 ];
 
 export default tseslint.config(
-  // cms/ is a CommonJS Strapi project with its own conventions; dist-cms/ is the reader built for it.
-  { ignores: ['cms/', 'dist-cms*/', 'dist/', 'dist-e2e*/', 'dist-start-*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
+  // cms/ is a CommonJS Strapi project with its own conventions, apart from its tests, which are
+  // this repository's; dist-cms/ is the reader built for it.
+  { ignores: ['cms/*', '!cms/*.test.ts', '!cms/src/', 'cms/src/**/*', '!cms/src/**/', '!cms/src/**/*.test.ts', 'dist-cms*/', 'dist/', 'dist-e2e*/', 'dist-start-*/', '.probe*', '.shot*', '.pw-*', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/baseline/dist/', 'bench/results/', 'bench/.build/', '.probe/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -7,7 +7,7 @@ const TEST_CONTENT_BASE_URL = 'https://content.test';
 // A cloud storage origin whose absolute media addresses the app may load.
 const TEST_MEDIA_ORIGINS = 'https://media.test';
 // Test files that run the production build.
-const BUILDING_TESTS = ['tests/build.test.ts', 'tests/start.test.ts'];
+const BUILDING_TESTS = ['tests/build.test.ts', 'scripts/start.test.ts'];
 
 export default defineConfig({
   plugins: [vue(), lazyIonicElements()],
@@ -31,7 +31,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['demo-server/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'demo-server/**/*.test.ts', 'tests/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts',
+            // cms/'s own files only: the exclude below replaces the default one of node_modules.
+            'cms/*.test.ts', 'cms/src/**/*.test.ts',
+          ],
           exclude: BUILDING_TESTS,
           testTimeout: 60_000,
           environment: 'node',

@@ -1,12 +1,13 @@
 // What the device keeps, read from its store as the app wrote it, and reading that fills it.
 import { expect, type Page } from '@playwright/test';
+import { catalogue } from '../src/content/catalogue.ts';
 import { visiblePage } from './fixtures';
-import { HOME_LOADS } from './homeRequests';
 import { DEMO_URL } from './ports';
+import { HOME_LOADS } from './serviceAddresses';
 
 export const REGULAR = { tag: 'Ekonomi', id: '7' };
 export const articlePath = ({ tag, id }: { tag: string; id: string }) => `/tabs/article/${encodeURIComponent(tag)}/${id}`;
-export const articleAddress = (id: string) => `${DEMO_URL}/api/articles/${id}?populate=*`;
+export const articleAddress = (id: string) => DEMO_URL + catalogue.articleById(id);
 export const title = (page: Page) => visiblePage(page).locator('h1.article__title');
 
 /** The addresses kept on the device, read from its store. */

@@ -1,8 +1,10 @@
 // The regular article the read-aloud tests listen to: a body of every kind of block.
 import { expect, type Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../demo-server/seed/index.ts';
+import { catalogue } from '../src/content/catalogue.ts';
 import { articlePath, articleScreen } from './articleScreen';
 import { visiblePage } from './fixtures';
+import { pathOf } from './serviceAddresses';
 
 const text = (value: string) => ({ type: 'text', text: value });
 const paragraph = (value: string) => ({ type: 'paragraph', children: [text(value)] });
@@ -25,7 +27,7 @@ export const BODY_TEXTS = [`Paragraf pertama. ${FILLER}`, 'Wilayah terdampak', '
 export async function regularArticle(page: Page): Promise<string> {
   let title = '';
   await page.route(
-    (url) => url.pathname === `/api/articles/${DATED_ARTICLE_ID}`,
+    (url) => url.pathname === pathOf(catalogue.articleById(DATED_ARTICLE_ID)),
     async (route) => {
       const response = await route.fetch();
       const json = (await response.json()) as { data: { attributes: Record<string, unknown> } };

@@ -2,6 +2,7 @@
 // it: each article's answer kept, and a saved record that holds it. The end-to-end tests and the
 // benchmark both use it.
 import type { Page } from '@playwright/test';
+import { catalogue } from '../src/content/catalogue.ts';
 
 export interface SavedFixture {
   id: string;
@@ -20,6 +21,7 @@ interface Listed {
 async function listedArticles(page: Page, serviceUrl: string, count: number): Promise<SavedFixture[]> {
   const found: SavedFixture[] = [];
   for (let pageNumber = 1; found.length < count; pageNumber++) {
+    // Every article, a hundred at a time: a list the reader itself never asks for.
     const answer = await page.request.get(
       `${serviceUrl}/api/articles?pagination[pageSize]=100&pagination[page]=${pageNumber}&sort[0]=publishedAt:desc&populate=*`,
     );
@@ -47,7 +49,7 @@ export async function fillSavedArticles(page: Page, serviceUrl: string, count: n
   // A few at a time, as a reader's saves would come.
   for (let from = 0; from < articles.length; from += FETCHES_AT_ONCE) {
     const batch = articles.slice(from, from + FETCHES_AT_ONCE).map(async ({ id }) => {
-      const address = `${serviceUrl}/api/articles/${id}?populate=*`;
+      const address = serviceUrl + catalogue.articleById(id);
       const answer = await page.request.get(address);
       if (!answer.ok()) throw new Error(`the service refused article ${id} (${answer.status()})`);
       return { id, address, text: await answer.text() };

@@ -1,7 +1,7 @@
 // Waits shared by the screen scans, and a screen both set up: the final look of a screen before it is read.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { visiblePage } from './fixtures';
-import { DEMO_URL } from './ports';
+import { toService } from './serviceAddresses';
 
 /**
  * Waits until every picture inside `scope` has finished loading, so contrast is read over the final
@@ -52,7 +52,7 @@ export async function articleShownFromDevice(page: Page, path: string) {
   await page.goto(path);
   await visiblePage(page).getByRole('button', { name: 'Simpan artikel' }).click();
   await expect(visiblePage(page).getByRole('button', { name: 'Hapus dari tersimpan' })).toBeVisible();
-  await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('connectionrefused'));
+  await page.route(toService, (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(visiblePage(page).locator('.screen-notice--kept')).toContainText('Versi tersimpan');
 }

@@ -1,21 +1,13 @@
-// The article screen: each kind of article, its related row, failed loads and drafts, pictures, safety.
+// The article screen: each kind of article, its date and time in WIB, its body and pictures, its
+// related row, back buttons, failed loads and drafts, safety.
 import type { Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, DRAFT_ARTICLE_ID, DRAFT_TITLE, HOT_PODCAST_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../../demo-server/seed/index.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { articlePath, articleScreen } from '../articleScreen';
-import { debugEntries, expect, pathsStartingWith, test, visiblePage } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
+import { articlesTagged, demoArticle, fileOf, firstTag, leadingWith, type Entry, type MediaFile } from '../demoArticles';
+import { debugEntries, expect, test, visiblePage } from '../fixtures';
 import { DEMO_URL, MEDIA_ORIGIN } from '../ports';
-
-type Entry = { id: number; attributes: Record<string, unknown> };
-
-/** Articles carrying a tag, asked of the demo service the way the reader asks it. */
-async function articlesTagged(page: Page, tag: string, pageSize = 25): Promise<Entry[]> {
-  const answer = await page.request.get(
-    `${DEMO_URL}/api/articles?populate=*&filters[tags][name][$eq]=${encodeURIComponent(tag)}&pagination[pageSize]=${pageSize}&pagination[page]=1`,
-  );
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: Entry[] }).data;
-}
+import { ARTICLES_PATH, isRelatedList } from '../serviceAddresses';
 
 /** Serves one answer for one service path (query included) and lets everything else reach the demo. */
 async function serve(page: Page, pathAndQuery: string, body: unknown, status = 200) {
@@ -23,23 +15,6 @@ async function serve(page: Page, pathAndQuery: string, body: unknown, status = 2
 }
 
 const file = (url: string, mime = 'image/png') => ({ data: { id: 900, attributes: { url, mime } } });
-
-/** The demo's entry of one article, as the service answers it. */
-async function demoArticle(page: Page, id: number): Promise<Entry> {
-  const answer = await page.request.get(`${DEMO_URL}/api/articles/${id}?populate=*`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: Entry }).data;
-}
-
-const firstTag = (article: Entry) => (article.attributes.tags as { data: { attributes: { name: string } }[] }).data[0]?.attributes.name;
-const fileOf = (field: unknown) => (field as { data: { attributes: { url: string; mime: string } } | null }).data?.attributes;
-
-/** A demo article that leads with `tag`, as the category's cards open it. */
-async function leadingWith(page: Page, tag: string, extra: (a: Entry) => boolean = () => true): Promise<Entry> {
-  const found = (await articlesTagged(page, tag)).find((a) => firstTag(a) === tag && extra(a));
-  expect(found, `a demo article that leads with "${tag}"`).toBeDefined();
-  return found!;
-}
 
 test.describe('article screen', () => {
   test.describe('in Jakarta, in English', () => {
@@ -61,13 +36,13 @@ test.describe('article screen', () => {
     // Hold the article's answer until the related request has gone out.
     let releaseArticle!: () => void;
     const held = new Promise<void>((resolve) => (releaseArticle = resolve));
-    await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, async (route) => {
+    await page.route(DEMO_URL + catalogue.articleById(DATED_ARTICLE_ID), async (route) => {
       await held;
       await route.continue();
     });
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
     const a = articleScreen(page);
-    const relatedPath = `/api/articles?populate=*&filters[tags][name][$eq]=Ekonomi&filters[id][$ne]=${DATED_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`;
+    const relatedPath = catalogue.relatedArticles('Ekonomi', DATED_ARTICLE_ID);
     await expect.poll(() => serviceRequests.map((r) => r.path)).toContain(relatedPath);
     // While the article is on its way: no words in its place.
     await expect(a.author).toHaveText('');
@@ -101,7 +76,7 @@ test.describe('article screen', () => {
     await expect(a.audio).toHaveCount(0);
     await expect(a.video).toHaveCount(0);
     await expect(a.gallery).toHaveCount(0);
-    expect(serviceRequests.filter((r) => r.path === `/api/articles/${DATED_ARTICLE_ID}?populate=*`)).toHaveLength(1);
+    expect(serviceRequests.filter((r) => r.path === catalogue.articleById(DATED_ARTICLE_ID))).toHaveLength(1);
   });
 
   test('a podcast shows its body and, under it, a player for its audio file', async ({ page }) => {
@@ -139,7 +114,7 @@ test.describe('article screen', () => {
   test('a photo essay shows only its gallery, and a swipe brings the next text', async ({ page }) => {
     const essay = await leadingWith(page, 'Potret');
     const potretId = (essay.attributes.potret as { data: { id: number } }).data.id;
-    const potret = (await (await page.request.get(`${DEMO_URL}/api/potrets/${potretId}?populate=*`)).json()) as { data: Entry };
+    const potret = (await (await page.request.get(DEMO_URL + catalogue.potretById(potretId))).json()) as { data: Entry };
     const texts = Object.entries(potret.data.attributes).filter(([name]) => name.startsWith('description')).map(([, html]) => String(html).replace(/<[^>]+>/g, ''));
     await page.goto(articlePath('Potret', essay.id));
     const a = articleScreen(page);
@@ -162,7 +137,7 @@ test.describe('article screen', () => {
     async function hotCard(page: Page, id: number): Promise<Entry> {
       const article = await demoArticle(page, id);
       expect(firstTag(article)).toBe('Hot');
-      await page.route((url) => url.href === DEMO_URL + HOME_LOADS[0], (route) =>
+      await page.route((url) => url.href === DEMO_URL + catalogue.homeHot(), (route) =>
         route.fulfill({ json: { data: [article], meta: { pagination: { page: 1, pageSize: 1, pageCount: 1, total: 1 } } } }),
       );
       await page.goto('/tabs/tab1');
@@ -188,9 +163,7 @@ test.describe('article screen', () => {
       await expect(a.gallery).toHaveCount(0);
       // The related row keeps the route's tag.
       await expect(a.relatedCards.first()).toBeVisible();
-      expect(pathsStartingWith(serviceRequests, '/api/articles?populate=*&filters[tags]')).toEqual([
-        `/api/articles?populate=*&filters[tags][name][$eq]=Hot&filters[id][$ne]=${HOT_PODCAST_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`,
-      ]);
+      expect(serviceRequests.map((r) => r.path).filter(isRelatedList)).toEqual([catalogue.relatedArticles('Hot', HOT_PODCAST_ARTICLE_ID)]);
     });
 
     test('a photo essay tagged "Hot" first has its gallery and no article body', async ({ page }) => {
@@ -210,7 +183,7 @@ test.describe('article screen', () => {
 
   test('the related row holds at most six other articles of the tag, without scroll bar', async ({ page }) => {
     const article = await demoArticle(page, DATED_ARTICLE_ID);
-    const others = (await articlesTagged(page, 'Ekonomi', 100)).filter((a) => a.id !== DATED_ARTICLE_ID);
+    const others = (await articlesTagged(page, 'Ekonomi')).filter((a) => a.id !== DATED_ARTICLE_ID);
     expect(others.length).toBeGreaterThan(6);
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
     const a = articleScreen(page);
@@ -225,7 +198,7 @@ test.describe('article screen', () => {
 
   test('a service that sends the article itself among more than six still shows six others', async ({ page }) => {
     const ids = [DATED_ARTICLE_ID, 101, 102, 103, 104, 105, 106, 107];
-    await serve(page, `/api/articles?populate=*&filters[tags][name][$eq]=Ekonomi&filters[id][$ne]=${DATED_ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`, {
+    await serve(page, catalogue.relatedArticles('Ekonomi', DATED_ARTICLE_ID), {
       data: ids.map((id) => ({ id, attributes: { title: `Artikel ${id}`, thumbnail: { data: null }, tags: { data: [] } } })),
       meta: { pagination: { total: ids.length } },
     });
@@ -275,7 +248,7 @@ test.describe('article screen', () => {
     ['a 429 answer with null data', (route: Route) => route.fulfill({ status: 429, headers: { 'Retry-After': '1' }, json: { data: null, error: { status: 429, name: 'RateLimitError' } } }), 'Gagal memuat'],
   ] as const) {
     test(`${name} shows "${shows}" and nothing made up`, async ({ page }) => {
-      await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, fail);
+      await page.route(DEMO_URL + catalogue.articleById(DATED_ARTICLE_ID), fail);
       await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
       const a = articleScreen(page);
       await expect(a.view.getByText(shows)).toBeVisible();
@@ -291,7 +264,7 @@ test.describe('article screen', () => {
   }
 
   test('a draft the service answers by its id is no article: "Artikel tidak ditemukan", and nothing of it', async ({ page }) => {
-    const answer = await (await page.request.get(`${DEMO_URL}/api/articles/${DRAFT_ARTICLE_ID}?populate=*`)).json();
+    const answer = await (await page.request.get(DEMO_URL + catalogue.articleById(DRAFT_ARTICLE_ID))).json();
     expect(answer.data.attributes).toMatchObject({ title: DRAFT_TITLE, publishedAt: null });
     await page.goto(articlePath('Ekonomi', DRAFT_ARTICLE_ID));
     const a = articleScreen(page);
@@ -333,13 +306,13 @@ test.describe('article screen', () => {
       if (request.url().startsWith('https://elsewhere.e2e.test')) asked.push(request.url());
     });
     const cloud = `${MEDIA_ORIGIN}${stored}`;
-    await serve(page, `/api/articles/${OWN_ID}?populate=*`, ownArticle('Ekonomi', { thumbnail: file(cloud) }));
+    await serve(page, catalogue.articleById(OWN_ID), ownArticle('Ekonomi', { thumbnail: file(cloud) }));
     await page.goto(articlePath('Ekonomi', OWN_ID));
     const shown = articleScreen(page).picture.locator('img');
     await expect(shown).toHaveAttribute('src', cloud);
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-    await serve(page, `/api/articles/${OWN_ID + 1}?populate=*`, { data: { ...ownArticle('Ekonomi', { thumbnail: file('https://elsewhere.e2e.test/uploads/a.png') }).data, id: OWN_ID + 1 } });
+    await serve(page, catalogue.articleById(OWN_ID + 1), { data: { ...ownArticle('Ekonomi', { thumbnail: file('https://elsewhere.e2e.test/uploads/a.png') }).data, id: OWN_ID + 1 } });
     await page.goto(articlePath('Ekonomi', OWN_ID + 1));
     await expect(articleScreen(page).heading).toHaveText('Uji tautan');
     await expect(page.locator('img[src*="elsewhere"]')).toHaveCount(0);
@@ -347,13 +320,89 @@ test.describe('article screen', () => {
   });
 
   test('a failed related load leaves the row empty and the article whole', async ({ page }) => {
-    await page.route(`${DEMO_URL}/api/articles?**`, (route) => route.abort('connectionreset'));
+    await page.route(`${DEMO_URL}${ARTICLES_PATH}?**`, (route) => route.abort('connectionreset'));
     await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
     const a = articleScreen(page);
     await expect(a.heading).not.toHaveText('');
     await expect(a.body).not.toBeEmpty();
     await expect(a.relatedCards).toHaveCount(0);
   });
+});
+
+test.describe('the time of an article is the site\'s own, Western Indonesia Time', () => {
+  // Published just after midnight in Jakarta, still the evening before in UTC and further west.
+  const MIDNIGHT_ID = 990101;
+  const midnight = async (page: Page) => {
+    const dated = await demoArticle(page, DATED_ARTICLE_ID);
+    await page.route(DEMO_URL + catalogue.articleById(MIDNIGHT_ID), (route) =>
+      route.fulfill({ json: { data: { id: MIDNIGHT_ID, attributes: { ...dated.attributes, publishedAt: '2026-03-06T17:30:05.000Z' } } } }),
+    );
+  };
+
+  for (const timezoneId of ['Asia/Makassar', 'Europe/London', 'America/New_York']) {
+    test.describe(`on a device in ${timezoneId}`, () => {
+      test.use({ timezoneId, locale: 'en-US' });
+
+      test('a story of 01:05:09 UTC on 7 March reads 08:05:09 WIB, and one of 17:30:05 UTC the next day\'s 00:30:05 WIB', async ({ page }) => {
+        const dated = await demoArticle(page, DATED_ARTICLE_ID);
+        const publishedAt = String(dated.attributes.publishedAt);
+        expect(publishedAt).toMatch(/^\d{4}-03-07T01:05:09\.000Z$/);
+        // The device's own clock does read otherwise.
+        expect(await page.evaluate((at) => new Date(at).getHours(), publishedAt)).not.toBe(8);
+        await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+        const a = articleScreen(page);
+        await expect(a.date).toHaveText(`7 March ${publishedAt.slice(0, 4)}`);
+        await expect(a.time).toHaveText('08:05:09 WIB');
+
+        await midnight(page);
+        await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
+        await expect(articleScreen(page).date).toHaveText('7 March 2026');
+        await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
+      });
+    });
+  }
+
+  test.describe('in Indonesian', () => {
+    test.use({ timezoneId: 'Europe/London', locale: 'id-ID' });
+
+    test('the month is named in the device\'s language', async ({ page }) => {
+      await midnight(page);
+      await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
+      await expect(articleScreen(page).date).toHaveText('7 Maret 2026');
+      await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
+    });
+  });
+});
+
+test('a body picture with only a medium rendition shows that rendition', async ({ page }) => {
+  const dated = await demoArticle(page, DATED_ARTICLE_ID);
+  type Formats = Record<string, MediaFile & { width: number; height: number }>;
+  const blocks = dated.attributes.content_new as { type: string; image?: { formats: Formats | null } }[];
+  const pictured = blocks.find((block) => block.type === 'image' && block.image?.formats?.medium && block.image.formats.small);
+  expect(pictured, 'a body picture with small and medium renditions').toBeDefined();
+  const medium = pictured!.image!.formats!.medium!;
+  // What a service that made no small or large rendition sends.
+  pictured!.image!.formats = { thumbnail: pictured!.image!.formats!.thumbnail!, medium };
+  await page.route(DEMO_URL + catalogue.articleById(DATED_ARTICLE_ID), (route) => route.fulfill({ json: { data: dated } }));
+
+  await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+  const picture = visiblePage(page).locator('.article__body .flex img').first();
+  await expect(picture).toHaveAttribute('src', DEMO_URL + medium.url);
+  // Its own size, which the column then fits to the screen.
+  await expect(picture).toHaveAttribute('style', new RegExp(`width: ?${medium.width}px; height: ?${medium.height}px`));
+  // Drawn, not a broken picture: on this phone its candidates give the same rendition.
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toBe(DEMO_URL + medium.url);
+  await expect(visiblePage(page).locator('.article__body img[src="/placeholder.png"]')).toHaveCount(0);
+});
+
+test('an article opened from a link has a back button that leads home', async ({ page }) => {
+  await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
+  const back = articleScreen(page).view.locator('ion-back-button');
+  await expect(articleScreen(page).heading).not.toHaveText('');
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(visiblePage(page).locator('.article-row').first()).toBeVisible();
 });
 
 // A made-up article the tests serve themselves, for answers the demo seed does not hold.
@@ -405,7 +454,7 @@ const hostileTest = test.extend({
 test.describe('safety', () => {
   test('a link in the body opens outside, and the reader stays where it is', async ({ page, context }) => {
     await context.route('https://links.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }));
-    await serve(page, `/api/articles/${OWN_ID}?populate=*`, ownArticle('News'));
+    await serve(page, catalogue.articleById(OWN_ID), ownArticle('News'));
     await page.goto(articlePath('News', OWN_ID));
     const a = articleScreen(page);
     const link = a.body.getByRole('link', { name: 'berita lain' });
@@ -431,8 +480,8 @@ test.describe('safety', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await serve(page, `/api/articles/${OWN_ID}?populate=*`, ownArticle('Potret'));
-    await serve(page, `/api/potrets/${OWN_POTRET}?populate=*`, {
+    await serve(page, catalogue.articleById(OWN_ID), ownArticle('Potret'));
+    await serve(page, catalogue.potretById(OWN_POTRET), {
       data: {
         id: OWN_POTRET,
         attributes: {

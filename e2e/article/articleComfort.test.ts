@@ -1,106 +1,22 @@
-// Reading in comfort: times in WIB on any device, the article's text size sheet, players stopping when left.
+// Reading in comfort: the article's text size sheet, and its players stopping when it is left (a
+// podcast plays on: podcastPlayer.test.ts).
 import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from '../articleScreen';
+import { fileOf, leadingWith } from '../demoArticles';
 import { expect, test, visiblePage } from '../fixtures';
-import { DEMO_URL } from '../ports';
 
-type Entry = { id: number; attributes: Record<string, unknown> };
-type MediaFile = { url: string; mime: string };
-
-const articleAnswer = (id: number | string) => `${DEMO_URL}/api/articles/${id}?populate=*`;
-
-async function demoArticle(page: Page, id: number): Promise<Entry> {
-  const answer = await page.request.get(articleAnswer(id));
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: Entry }).data;
-}
-
-/** A demo article whose first tag is `tag` and whose media file in `field` has `mime`. */
-async function leadingWith(page: Page, tag: string, field: string, mime: RegExp): Promise<Entry> {
-  const answer = await page.request.get(
-    `${DEMO_URL}/api/articles?populate=*&filters[tags][name][$eq]=${encodeURIComponent(tag)}&pagination[pageSize]=25&pagination[page]=1`,
-  );
-  const articles = ((await answer.json()) as { data: Entry[] }).data;
-  const found = articles.find((a) => {
-    const first = (a.attributes.tags as { data: { attributes: { name: string } }[] }).data[0]?.attributes.name;
-    const file = (a.attributes[field] as { data: { attributes: MediaFile } | null }).data?.attributes;
-    return first === tag && file !== undefined && mime.test(file.mime);
+/** A demo article that leads with `tag` and whose media file in `field` has `mime`. */
+const leadingWithFile = (page: Page, tag: string, field: string, mime: RegExp) =>
+  leadingWith(page, tag, (a) => {
+    const file = fileOf(a.attributes[field]);
+    return file !== undefined && mime.test(file.mime);
   });
-  expect(found, `a demo "${tag}" article with a ${String(mime)} file`).toBeDefined();
-  return found!;
-}
 
 const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 /** The one choice sheet on screen. */
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const storedSize = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.fontSize'));
-
-test.describe('the time of an article is the site\'s own, Western Indonesia Time', () => {
-  // Published just after midnight in Jakarta, still the evening before in UTC and further west.
-  const MIDNIGHT_ID = 990101;
-  const midnight = async (page: Page) => {
-    const dated = await demoArticle(page, DATED_ARTICLE_ID);
-    await page.route(articleAnswer(MIDNIGHT_ID), (route) =>
-      route.fulfill({ json: { data: { id: MIDNIGHT_ID, attributes: { ...dated.attributes, publishedAt: '2026-03-06T17:30:05.000Z' } } } }),
-    );
-  };
-
-  for (const timezoneId of ['Asia/Makassar', 'Europe/London', 'America/New_York']) {
-    test.describe(`on a device in ${timezoneId}`, () => {
-      test.use({ timezoneId, locale: 'en-US' });
-
-      test('a story of 01:05:09 UTC on 7 March reads 08:05:09 WIB, and one of 17:30:05 UTC the next day\'s 00:30:05 WIB', async ({ page }) => {
-        const dated = await demoArticle(page, DATED_ARTICLE_ID);
-        const publishedAt = String(dated.attributes.publishedAt);
-        expect(publishedAt).toMatch(/^\d{4}-03-07T01:05:09\.000Z$/);
-        // The device's own clock does read otherwise.
-        expect(await page.evaluate((at) => new Date(at).getHours(), publishedAt)).not.toBe(8);
-        await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-        const a = articleScreen(page);
-        await expect(a.date).toHaveText(`7 March ${publishedAt.slice(0, 4)}`);
-        await expect(a.time).toHaveText('08:05:09 WIB');
-
-        await midnight(page);
-        await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
-        await expect(articleScreen(page).date).toHaveText('7 March 2026');
-        await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
-      });
-    });
-  }
-
-  test.describe('in Indonesian', () => {
-    test.use({ timezoneId: 'Europe/London', locale: 'id-ID' });
-
-    test('the month is named in the device\'s language', async ({ page }) => {
-      await midnight(page);
-      await page.goto(articlePath('Ekonomi', MIDNIGHT_ID));
-      await expect(articleScreen(page).date).toHaveText('7 Maret 2026');
-      await expect(articleScreen(page).time).toHaveText('00:30:05 WIB');
-    });
-  });
-});
-
-test('a body picture with only a medium rendition shows that rendition', async ({ page }) => {
-  const dated = await demoArticle(page, DATED_ARTICLE_ID);
-  type Formats = Record<string, MediaFile & { width: number; height: number }>;
-  const blocks = dated.attributes.content_new as { type: string; image?: { formats: Formats | null } }[];
-  const pictured = blocks.find((block) => block.type === 'image' && block.image?.formats?.medium && block.image.formats.small);
-  expect(pictured, 'a body picture with small and medium renditions').toBeDefined();
-  const medium = pictured!.image!.formats!.medium!;
-  // What a service that made no small or large rendition sends.
-  pictured!.image!.formats = { thumbnail: pictured!.image!.formats!.thumbnail!, medium };
-  await page.route(articleAnswer(DATED_ARTICLE_ID), (route) => route.fulfill({ json: { data: dated } }));
-
-  await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-  const picture = visiblePage(page).locator('.article__body .flex img').first();
-  await expect(picture).toHaveAttribute('src', DEMO_URL + medium.url);
-  // Its own size, which the column then fits to the screen.
-  await expect(picture).toHaveAttribute('style', new RegExp(`width: ?${medium.width}px; height: ?${medium.height}px`));
-  // Drawn, not a broken picture: on this phone its candidates give the same rendition.
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc)).toBe(DEMO_URL + medium.url);
-  await expect(visiblePage(page).locator('.article__body img[src="/placeholder.png"]')).toHaveCount(0);
-});
 
 test.describe('the text size', () => {
   test('picked in the article, it changes the text while the sheet is open, and is the settings\' size after', async ({ page }) => {
@@ -224,7 +140,7 @@ test.describe('players stop when their article is left', () => {
   // A podcast plays on away from its article (podcastPlayer.test.ts).
   for (const [tag, field, mime, selector] of [['AI Highlights', 'ai_video', /^video\/webm$/, '.article__video video']] as const) {
     test(`a playing ${tag} player pauses on another tab and stays paused on coming back`, async ({ page }) => {
-      const article = await leadingWith(page, tag, field, mime);
+      const article = await leadingWithFile(page, tag, field, mime);
       await page.goto(articlePath(tag, article.id));
       const player = page.locator(`article[data-id="${article.id}"] ${selector}`);
       await play(player);
@@ -241,7 +157,7 @@ test.describe('players stop when their article is left', () => {
   }
 
   test('a playing video pauses when a related article opens over it', async ({ page }) => {
-    const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
+    const article = await leadingWithFile(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
     await page.goto(articlePath('AI Highlights', article.id));
     const player = page.locator(`article[data-id="${article.id}"] .article__video video`);
     await play(player);
@@ -256,7 +172,7 @@ test.describe('players stop when their article is left', () => {
   });
 
   test('a playing video pauses when its article is left by back', async ({ page }) => {
-    const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
+    const article = await leadingWithFile(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
     await page.goto(articlePath('AI Highlights', article.id));
     await articleScreen(page).view.locator('.article__related .home-card').first().click();
     await expect(page).not.toHaveURL(new RegExp(`/${article.id}$`));
@@ -271,7 +187,7 @@ test.describe('players stop when their article is left', () => {
   });
 
   test('a playing video pauses when the app goes to the background, and stays paused on its return', async ({ page }) => {
-    const article = await leadingWith(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
+    const article = await leadingWithFile(page, 'AI Highlights', 'ai_video', /^video\/webm$/);
     await page.goto(articlePath('AI Highlights', article.id));
     const player = page.locator(`article[data-id="${article.id}"] .article__video video`);
     await play(player);
@@ -287,14 +203,4 @@ test.describe('players stop when their article is left', () => {
     await setVisibility('visible');
     expect(await paused(player)).toBe(true);
   });
-});
-
-test('an article opened from a link has a back button that leads home', async ({ page }) => {
-  await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
-  const back = articleScreen(page).view.locator('ion-back-button');
-  await expect(articleScreen(page).heading).not.toHaveText('');
-  await expect(back).toBeVisible();
-  await back.click();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  await expect(visiblePage(page).locator('.article-row').first()).toBeVisible();
 });

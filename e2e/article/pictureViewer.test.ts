@@ -2,6 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, test, visiblePage } from '../fixtures';
 import { DEMO_URL } from '../ports';
 
@@ -21,8 +22,8 @@ async function serviceEntry(page: Page, path: string): Promise<Entry> {
 
 /** The essay's pictures and texts (without markup) in the order the service gives them. */
 async function essayOf(page: Page): Promise<{ pictures: string[]; texts: string[] }> {
-  const article = await serviceEntry(page, `/api/articles/${POTRET_ARTICLE_ID}?populate=*`);
-  const potret = await serviceEntry(page, `/api/potrets/${(article.attributes.potret as { data: { id: number } }).data.id}?populate=*`);
+  const article = await serviceEntry(page, catalogue.articleById(POTRET_ARTICLE_ID));
+  const potret = await serviceEntry(page, catalogue.potretById((article.attributes.potret as { data: { id: number } }).data.id));
   const members = Object.entries(potret.attributes);
   return {
     pictures: members.filter(([name]) => name.startsWith('image')).map(([, file]) => DEMO_URL + (file as { data: { attributes: { url: string } } }).data.attributes.url),
@@ -91,7 +92,7 @@ async function swipeLeft(page: Page, target: Locator) {
 
 /** Serves the demo article with `change` applied to its attributes. */
 async function changedArticle(page: Page, change: (attributes: Record<string, unknown>) => void) {
-  await page.route(`${DEMO_URL}/api/articles/${DATED_ARTICLE_ID}?populate=*`, async (route) => {
+  await page.route(DEMO_URL + catalogue.articleById(DATED_ARTICLE_ID), async (route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as { data: Entry };
     change(answer.data.attributes);
@@ -171,7 +172,7 @@ test.describe('pictures in the article body', () => {
 
 test.describe('the thumbnail', () => {
   test('a tap opens it with the article\'s description; back closes it and stays on the article', async ({ page }) => {
-    const article = await serviceEntry(page, `/api/articles/${DATED_ARTICLE_ID}?populate=*`);
+    const article = await serviceEntry(page, catalogue.articleById(DATED_ARTICLE_ID));
     const description = String(article.attributes.description);
     const thumbnail = (article.attributes.thumbnail as { data: { attributes: { url: string } } }).data.attributes.url;
     await page.goto(ARTICLE);

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { articlePath, articleScreen } from '../articleScreen';
 import { expect, fireEndlessTrigger, test, visiblePage } from '../fixtures';
 import { facts } from './facts';
@@ -77,7 +78,7 @@ test.describe('the article screen', () => {
     await expect.poll(() => drawn(a.picture.locator('img'))).toBe(true);
     await expect(a.relatedCards.first()).toBeVisible();
     // The service's writer relation carries a display name and nothing more.
-    const answer = await (await page.request.get(`${CMS_URL}/api/articles/${text.id}?populate=*`, { headers: { 'Content-Type': 'Application/json' } })).json();
+    const answer = await (await page.request.get(CMS_URL + catalogue.articleById(text.id), { headers: { 'Content-Type': 'Application/json' } })).json();
     expect(JSON.stringify(answer)).not.toMatch(/email|password|@/i);
   });
 
@@ -116,7 +117,7 @@ test.describe('the article screen', () => {
   test('a draft\'s id, which the service answers, gives "Artikel tidak ditemukan"', async ({ page }) => {
     const { draft } = facts().articles;
     // The service here leaks drafts by id, as a stock Strapi 4 does.
-    const answer = await (await page.request.get(`${CMS_URL}/api/articles/${draft.id}?populate=*`, { headers: { 'Content-Type': 'Application/json' } })).json();
+    const answer = await (await page.request.get(CMS_URL + catalogue.articleById(draft.id), { headers: { 'Content-Type': 'Application/json' } })).json();
     expect(answer.data.attributes).toMatchObject({ title: draft.title, publishedAt: null });
     await page.goto(articlePath('News', draft.id));
     await expect(articleScreen(page).view.getByText('Artikel tidak ditemukan')).toBeVisible();

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { facts, type SeedFacts } from './facts';
 import { CMS_APP_URL, CMS_PORT } from './ports';
 
@@ -65,16 +66,17 @@ const read = (path: string, headers: Record<string, string> = {}) => send('GET',
 const json = (answer: Answer) => JSON.parse(answer.body.toString('utf8'));
 
 test('drafts are never answered to the public, by id or in a list', async () => {
-  const draft = await read(`/api/articles/${seed.articles.draft.id}?populate=*`);
+  const draft = await read(catalogue.articleById(seed.articles.draft.id));
   expect(draft.status).toBe(404);
   expect(json(draft)).toMatchObject({ data: null, error: { status: 404, name: 'NotFoundError' } });
   const search = json(await read(`/api/articles?filters[$or][0][title][$containsi]=${encodeURIComponent(seed.articles.draft.title)}`));
   expect(search.data).toEqual([]);
   // A published article is still answered.
-  expect((await read(`/api/articles/${seed.articles.text.id}?populate=*`)).status).toBe(200);
+  expect((await read(catalogue.articleById(seed.articles.text.id))).status).toBe(200);
 });
 
 test('the public may read content and post feedback, nothing else', async () => {
+  // Addresses the reader never uses, each of which the service must refuse.
   for (const [method, path] of [
     ['GET', '/api/users'],
     ['GET', '/api/users/1'],
@@ -91,7 +93,7 @@ test('the public may read content and post feedback, nothing else', async () => 
     expect([401, 403, 404, 405], `${method} ${path}: ${answer.status}`).toContain(answer.status);
   }
   expect((await read(`/api/articles/${seed.articles.text.id}`)).status).toBe(200);
-  const posted = await send('POST', '/api/feedbacks', { 'Content-Type': 'application/json' }, JSON.stringify({ data: { Name: 'Ayu', Message: 'Halo', Email: 'ayu@contoh.co.id' } }));
+  const posted = await send('POST', catalogue.submitFeedback(), { 'Content-Type': 'application/json' }, JSON.stringify({ data: { Name: 'Ayu', Message: 'Halo', Email: 'ayu@contoh.co.id' } }));
   expect(posted.status).toBe(200);
 });
 

@@ -212,7 +212,7 @@ test.describe('service HTML stays in its box', () => {
     test(`${name}: the title, the tags and the related cards are the reader's own to tap`, async ({ page }) => {
       // Every description of the essay's slides is the overlay; the first one shows.
       await page.route(
-        (url) => url.href.startsWith(`${DEMO_URL}/api/potrets/${essay.potret}`),
+        (url) => url.href === DEMO_URL + catalogue.potretById(essay.potret!),
         async (route) => {
           const answer = await (await route.fetch()).json();
           for (const key of Object.keys(answer.data.attributes)) if (key.startsWith('description')) answer.data.attributes[key] = html;

@@ -1,16 +1,11 @@
 // The home screen: its eight loads and layout, events and the picture viewer, ads, the endless list, faults.
 import type { Page, Request, Route } from '@playwright/test';
-import { debugEntries, expect, MAIN_CHUNK, pathsStartingWith, test, visiblePage, type ServiceRequest } from '../fixtures';
-import { HOME_LOADS, latestPath } from '../homeRequests';
+import { debugEntries, expect, MAIN_CHUNK, test, visiblePage, type ServiceRequest } from '../fixtures';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { DEMO_URL } from '../ports';
+import { HOME_LOADS, latestPageOf, sentPath, SERVICE_ROOT } from '../serviceAddresses';
 
-const NEWS_PATH = HOME_LOADS[1]!;
-const LATEST_PREFIX = '/api/articles?pagination[pageSize]=10&pagination[page]=';
-
-/** The address as sent, after the service's origin. */
-function sentPath(url: URL | string): string {
-  return String(url).slice(DEMO_URL.length);
-}
+const NEWS_PATH = catalogue.homeNews();
 
 /** Routes one exact request of the service. */
 async function routePath(page: Page, path: string, handler: (route: Route) => Promise<void> | void) {
@@ -19,7 +14,7 @@ async function routePath(page: Page, path: string, handler: (route: Route) => Pr
 
 /** Pages of the latest list asked for so far, in the order they were sent. */
 function latestPages(requests: ServiceRequest[]): number[] {
-  return pathsStartingWith(requests, LATEST_PREFIX).map((path) => Number(/pagination\[page\]=(\d+)/.exec(path)![1]));
+  return requests.map((r) => latestPageOf(r.path)).filter((n) => n !== undefined);
 }
 
 function home(page: Page) {
@@ -129,7 +124,7 @@ test.describe('home screen', () => {
     await expect.poll(() => logo.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
     await expect(view.screen.locator('.countdown__captions span')).toHaveText(['Day', 'Hour', 'Minute', 'Second']);
 
-    const loads = serviceRequests.filter((request) => request.path.startsWith('/api/'));
+    const loads = serviceRequests.filter((request) => request.path.startsWith(SERVICE_ROOT));
     expect(loads.map((request) => request.path)).toEqual(HOME_LOADS);
     expect(loads.every((request) => request.method === 'GET')).toBe(true);
   });
@@ -208,7 +203,7 @@ test.describe('home screen', () => {
     let seenBeforeFirstAnswer = 0;
     let release: () => void = () => {};
     const allSent = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${DEMO_URL}/api/**`, async (route) => {
+    await page.route(`${DEMO_URL}${SERVICE_ROOT}**`, async (route) => {
       held.push(route);
       if (held.length === HOME_LOADS.length) release();
       // Should one of them wait for another, the test still ends, with the count showing it.
@@ -264,7 +259,7 @@ test.describe('home screen', () => {
 
   test('a latest row opens its article', async ({ page }) => {
     await page.goto('/tabs/tab1');
-    const [first] = (await serviceJson(page, latestPath(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];
+    const [first] = (await serviceJson(page, catalogue.homeLatest(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];
     const tag = first!.attributes.tags.data[0]!.attributes.name;
     await home(page).rows.first().click();
     await expect(page).toHaveURL(`/tabs/article/${encodeURIComponent(tag)}/${first!.id}`);
@@ -284,9 +279,9 @@ test.describe('home screen', () => {
     });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
-    const entry = await serviceJson(page, '/api/countdown?populate=*');
+    const entry = await serviceJson(page, catalogue.countdownSingle());
     const left = 3 * 86_400_000 + 4 * 3_600_000 + 5 * 60_000 + 30_000;
-    await routePath(page, '/api/countdown?populate=*', async (route) => {
+    await routePath(page, catalogue.countdownSingle(), async (route) => {
       await held;
       entry.data.attributes.time = new Date(Date.now() + left).toISOString();
       await route.fulfill({ json: entry });
@@ -311,7 +306,7 @@ test.describe('events and the picture viewer', () => {
   let third = '';
 
   test.beforeEach(async ({ page }) => {
-    const groups = (await serviceJson(page, '/api/event/custom')) as { event: { thumbnail: { url: string } | null }[] }[];
+    const groups = (await serviceJson(page, catalogue.eventCalendar())) as { event: { thumbnail: { url: string } | null }[] }[];
     [first, third] = groups.flatMap((group) => group.event.map((item) => item.thumbnail?.url ?? '')).filter(Boolean) as [string, string];
     const calendar = [
       { month: 3, event: [
@@ -320,7 +315,7 @@ test.describe('events and the picture viewer', () => {
       ] },
       { month: 4, event: [{ name: 'Festival Kopi Nusantara', thumbnail: { url: third } }] },
     ];
-    await routePath(page, '/api/event/custom', (route) => route.fulfill({ json: calendar }));
+    await routePath(page, catalogue.eventCalendar(), (route) => route.fulfill({ json: calendar }));
   });
 
   test('two groups give one row of three cards labelled by month, their posters asked for as the row comes near', async ({ page }) => {
@@ -442,7 +437,7 @@ test.describe('advertisement carousel', () => {
     await expect(home(page).rows).toHaveCount(10);
     // The carousel's library is not part of the way to the first screen.
     expect(scripts.filter((path) => /swiper|AdCarousel/i.test(path))).toEqual([]);
-    const entry = await serviceJson(page, '/api/advertisement?populate=*');
+    const entry = await serviceJson(page, catalogue.advertisementSingle());
     const file = entry.data.attributes.ads_widget_one.data.attributes as { url: string; formats: { thumbnail: { url: string } } };
     expect(file.formats.thumbnail.url).not.toBe(file.url);
 
@@ -471,13 +466,13 @@ test.describe('endless latest list', () => {
       await triggerReleased(page);
     }
     expect(latestPages(serviceRequests)).toEqual([1, 2, 3, 4]);
-    const expected = [...(await titlesOf(page, latestPath(1))), ...(await titlesOf(page, latestPath(2)))];
+    const expected = [...(await titlesOf(page, catalogue.homeLatest(1))), ...(await titlesOf(page, catalogue.homeLatest(2)))];
     await expect(view.rows.locator('.article-row__title').first()).toHaveText(expected[0]!);
     expect((await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual(expected);
   });
 
   test('an empty page adds nothing, and the next page follows without another scroll', async ({ page, serviceRequests }) => {
-    await routePath(page, latestPath(2), (route) => route.fulfill({ json: { data: [], meta: { pagination: { total: 0 } } } }));
+    await routePath(page, catalogue.homeLatest(2), (route) => route.fulfill({ json: { data: [], meta: { pagination: { total: 0 } } } }));
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
@@ -493,7 +488,7 @@ test.describe('endless latest list', () => {
   test('pages answered out of order are shown in page order', async ({ page, serviceRequests }) => {
     let releasePage2: () => void = () => {};
     const page2Released = new Promise<void>((resolve) => (releasePage2 = resolve));
-    await routePath(page, latestPath(2), async (route) => {
+    await routePath(page, catalogue.homeLatest(2), async (route) => {
       await page2Released;
       await route.continue();
     });
@@ -505,7 +500,7 @@ test.describe('endless latest list', () => {
     // cut off, and then the response never says it finished. Waited for from the first scroll, as
     // the trigger, defined as the list comes near, may hear the scroll that brought it.
     const page3 = new Promise<void>((resolve) => {
-      const settled = (request: Request) => void (sentPath(request.url()) === latestPath(3) && resolve());
+      const settled = (request: Request) => void (sentPath(request.url()) === catalogue.homeLatest(3) && resolve());
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
     });
@@ -520,16 +515,16 @@ test.describe('endless latest list', () => {
     await expect(view.rows).toHaveCount(30);
 
     const expected = [
-      ...(await titlesOf(page, latestPath(1))),
-      ...(await titlesOf(page, latestPath(2))),
-      ...(await titlesOf(page, latestPath(3))),
+      ...(await titlesOf(page, catalogue.homeLatest(1))),
+      ...(await titlesOf(page, catalogue.homeLatest(2))),
+      ...(await titlesOf(page, catalogue.homeLatest(3))),
     ];
     expect(await view.rows.locator('.article-row__title').allTextContents()).toEqual(expected);
   });
 
   test('a failed page stands as one row at its place: flings send nothing more until a tap fills it', async ({ page, serviceRequests }) => {
     let failing = true;
-    await routePath(page, latestPath(2), (route) => (failing ? route.abort('connectionreset') : route.continue()));
+    await routePath(page, catalogue.homeLatest(2), (route) => (failing ? route.abort('connectionreset') : route.continue()));
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
@@ -548,7 +543,7 @@ test.describe('endless latest list', () => {
     failing = false;
     await failedRow.click();
     await expect(failedRow).toHaveCount(0);
-    const [first, second] = [await titlesOf(page, latestPath(1)), await titlesOf(page, latestPath(2))];
+    const [first, second] = [await titlesOf(page, catalogue.homeLatest(1)), await titlesOf(page, catalogue.homeLatest(2))];
     await expect.poll(async () => (await view.rows.locator('.article-row__title').allTextContents()).slice(0, 20)).toEqual([...first, ...second]);
   });
 });
@@ -584,7 +579,7 @@ test.describe('faults', () => {
   }
 
   for (const [held, hold] of [
-    ['a load', (page: Page) => routePath(page, '/api/countdown?populate=*', () => {})],
+    ['a load', (page: Page) => routePath(page, catalogue.countdownSingle(), () => {})],
     ['the hot picture', (page: Page) => page.route(/\/uploads\//, () => {})],
   ] as const) test(`${held} that never answers keeps neither pull to refresh nor the endless list away`, async ({ page, serviceRequests }) => {
     await hold(page);
@@ -617,10 +612,10 @@ test.describe('faults', () => {
   });
 
   test('dropped connections and unusable answers leave their own sections as they were', async ({ page }) => {
-    await routePath(page, '/api/event/custom', (route) => route.abort('connectionreset'));
-    await routePath(page, HOME_LOADS[0]!, (route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } }));
-    await routePath(page, '/api/countdown?populate=*', (route) => route.fulfill({ json: { data: { id: 1, attributes: { time: 'soon' } } } }));
-    await routePath(page, '/api/advertisement?populate=*', (route) => route.fulfill({ json: { data: null } }));
+    await routePath(page, catalogue.eventCalendar(), (route) => route.abort('connectionreset'));
+    await routePath(page, catalogue.homeHot(), (route) => route.fulfill({ status: 404, json: { data: null, error: { status: 404, name: 'NotFoundError' } } }));
+    await routePath(page, catalogue.countdownSingle(), (route) => route.fulfill({ json: { data: { id: 1, attributes: { time: 'soon' } } } }));
+    await routePath(page, catalogue.advertisementSingle(), (route) => route.fulfill({ json: { data: null } }));
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.cards('news')).toHaveCount(3);

@@ -1,14 +1,14 @@
 // Home's finish: the countdown's boxes and units, the ad carousel's loading, placeholders' tones, banners.
 import type { Page, Route } from '@playwright/test';
 import { expect, test, visiblePage } from '../fixtures';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { DEMO_URL } from '../ports';
+import { sentPath, toService } from '../serviceAddresses';
 
-const COUNTDOWN_PATH = '/api/countdown?populate=*';
-const ADVERTISEMENT_PATH = '/api/advertisement?populate=*';
+const COUNTDOWN_PATH = catalogue.countdownSingle();
+const ADVERTISEMENT_PATH = catalogue.advertisementSingle();
 const THEME_KEY = 'CapacitorStorage.colorTheme';
 const DAY_MS = 86_400_000;
-
-const sentPath = (url: URL) => url.href.slice(DEMO_URL.length);
 
 async function serviceJson(page: Page, path: string) {
   return (await page.request.get(DEMO_URL + path)).json();
@@ -154,7 +154,7 @@ test.describe('placeholders and empty frames', () => {
     {
       name: 'home before its answers',
       path: '/tabs/tab1',
-      hold: (url) => url.href.startsWith(`${DEMO_URL}/api/`),
+      hold: toService,
       selectors: ['.banner-placeholder', '.home-card-placeholder', '.article-row-placeholder'],
     },
     {
@@ -166,7 +166,7 @@ test.describe('placeholders and empty frames', () => {
     {
       name: 'an article before its answer',
       path: '/tabs/article/Ekonomi/7',
-      hold: (url) => url.href.startsWith(`${DEMO_URL}/api/`),
+      hold: toService,
       selectors: ['.article__title ion-skeleton-text', '.article__body-placeholder ion-skeleton-text', '.article__picture', '.article__picture ion-skeleton-text'],
     },
     {

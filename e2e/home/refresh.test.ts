@@ -1,13 +1,13 @@
 // Pull to refresh on home, a category feed and search: what is sent again, what shows meanwhile, failures.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, pathsStartingWith, test, visiblePage, type ServiceRequest } from '../fixtures';
-import { HOME_LOADS, latestPath } from '../homeRequests';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { DEMO_URL } from '../ports';
+import { HOME_LOADS, isSearch, pageOf, sentPath, SERVICE_ROOT } from '../serviceAddresses';
 
-const [HOT_PATH, NEWS_PATH] = HOME_LOADS as [string, string];
+const [HOT_PATH, NEWS_PATH] = [catalogue.homeHot(), catalogue.homeNews()];
 
-const sentPath = (url: URL | string) => String(url).slice(DEMO_URL.length);
-const loadsOf = (requests: ServiceRequest[]) => requests.map((r) => r.path).filter((path) => path.startsWith('/api/'));
+const loadsOf = (requests: ServiceRequest[]) => requests.map((r) => r.path).filter((path) => path.startsWith(SERVICE_ROOT));
 const timesSent = (requests: ServiceRequest[], path: string) => loadsOf(requests).filter((sent) => sent === path).length;
 
 /**
@@ -108,18 +108,18 @@ test.describe('pull to refresh on home', () => {
     await expect(view.rows).toHaveCount(20);
     expect(HOME_LOADS.map((path) => timesSent(serviceRequests, path))).toEqual(HOME_LOADS.map(() => 1));
 
-    const firstPage = await titlesAt(page, latestPath(1));
+    const firstPage = await titlesAt(page, catalogue.homeLatest(1));
     await pullToRefresh(page);
     await expect.poll(() => HOME_LOADS.map((path) => timesSent(serviceRequests, path))).toEqual(HOME_LOADS.map(() => 2));
     await refreshEnded(page);
     // Page 1 alone, each entry once; the rows of page 2 are gone.
     await expect(view.rowTitles).toHaveText(firstPage);
-    expect(pathsStartingWith(serviceRequests, latestPath(2))).toHaveLength(1);
+    expect(pathsStartingWith(serviceRequests, catalogue.homeLatest(2))).toHaveLength(1);
 
     // The list grows from there again: page 2 comes next.
     await fireEndlessTrigger(page);
     await expect(view.rows).toHaveCount(20);
-    expect(pathsStartingWith(serviceRequests, latestPath(2))).toHaveLength(2);
+    expect(pathsStartingWith(serviceRequests, catalogue.homeLatest(2))).toHaveLength(2);
     // The screen never reloads on its own.
     await page.waitForTimeout(1500);
     expect(HOME_LOADS.map((path) => timesSent(serviceRequests, path))).toEqual(HOME_LOADS.map(() => 2));
@@ -129,7 +129,7 @@ test.describe('pull to refresh on home', () => {
     const news = gate();
     const latest = gate();
     await routeNth(page, NEWS_PATH, 2, news.hold);
-    await routeNth(page, latestPath(1), 2, latest.hold);
+    await routeNth(page, catalogue.homeLatest(1), 2, latest.hold);
     await page.goto('/tabs/tab1');
     const view = home(page);
     await expect(view.rows).toHaveCount(10);
@@ -156,8 +156,8 @@ test.describe('pull to refresh on home', () => {
 
   test('failed loads leave their sections as they were and say so under the header, and a load that never answers does not hold the pull', async ({ page, serviceRequests }) => {
     await routeNth(page, NEWS_PATH, 2, (route) => route.abort('connectionreset'));
-    await routeNth(page, '/api/advertisement?populate=*', 2, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500 } } }));
-    await routeNth(page, latestPath(1), 2, (route) => route.fulfill({ json: { data: { id: 1 } } }));
+    await routeNth(page, catalogue.advertisementSingle(), 2, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500 } } }));
+    await routeNth(page, catalogue.homeLatest(1), 2, (route) => route.fulfill({ json: { data: { id: 1 } } }));
     // Never answered.
     await routeNth(page, HOT_PATH, 2, () => {});
     await page.goto('/tabs/tab1');
@@ -170,7 +170,7 @@ test.describe('pull to refresh on home', () => {
     const hotPicture = await view.cards('hot').locator('img').getAttribute('src');
 
     await pullToRefresh(page);
-    await expect.poll(() => timesSent(serviceRequests, '/api/countdown?populate=*')).toBe(2);
+    await expect.poll(() => timesSent(serviceRequests, catalogue.countdownSingle())).toBe(2);
     await expect
       .poll(async () => (await debugEntries(page)).map((entry) => entry.where))
       .toEqual(expect.arrayContaining(['home latest page 1']));
@@ -231,10 +231,9 @@ test.describe('pull to refresh on a category feed', () => {
     trending: (path: string) => path.includes('sort[0]=count_view:desc') && path.includes('filters[$and][0]'),
     news: (path: string) => path.includes('[$eq]=News&filters[$and][1]'),
     latest: (path: string) => path.includes('pagination[pageSize]=10&'),
-    advertisement: (path: string) => path.startsWith('/api/advertisement'),
+    advertisement: (path: string) => path === catalogue.advertisementSingle(),
   };
   const kindOf = (path: string) => (Object.keys(KINDS) as (keyof typeof KINDS)[]).find((kind) => KINDS[kind](path));
-  const pageOf = (path: string) => Number(/pagination\[page\]=(\d+)/.exec(path)?.[1] ?? 0);
 
   test('sends its five loads again and shows page 1 of its list once', async ({ page, serviceRequests }) => {
     await page.goto('/tabs/ekonomi');
@@ -264,12 +263,7 @@ test.describe('pull to refresh on a category feed', () => {
 });
 
 test.describe('pull to refresh on search', () => {
-  const SEARCH = '/api/articles?populate=*&filters[$or]';
-  const searches = (requests: ServiceRequest[]) => pathsStartingWith(requests, SEARCH);
-  const searchOf = (path: string) => ({
-    text: decodeURIComponent(/\[title\]\[\$containsi\]=([^&]*)/.exec(path)?.[1] ?? ''),
-    size: Number(/pagination\[pageSize\]=(\d+)/.exec(path)?.[1]),
-  });
+  const searches = (requests: ServiceRequest[]) => requests.map((r) => r.path).filter(isSearch);
 
   test('sends the current text again with the current size', async ({ page, serviceRequests }) => {
     await page.goto('/tabs/tab3');
@@ -283,7 +277,7 @@ test.describe('pull to refresh on search', () => {
 
     await pullToRefresh(page);
     await refreshEnded(page);
-    expect(searches(serviceRequests).slice(sent).map(searchOf)).toEqual([{ text: 'ban', size: 20 }]);
+    expect(searches(serviceRequests).slice(sent)).toEqual([catalogue.searchArticles('ban', 20)]);
     await expect(rowTitles).toHaveCount(20);
     await expect(screen.locator('.search-summary')).toContainText("- 'ban'");
   });

@@ -1,5 +1,6 @@
 // The rendition each picture asks for at pixel ratios 1 and 3, rows loading lazily, the worker keeping it.
 import type { Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { SEEN_PICTURES_CACHE } from '../../src/lib/pictureCaches.ts';
 import { expect, test, visiblePage } from '../fixtures';
 import { DEMO_URL } from '../ports';
@@ -12,8 +13,8 @@ interface PictureFile extends Rendition {
   formats: Record<string, Rendition> | null;
 }
 
-const HOT = '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*';
-const LATEST = '/api/articles?pagination[pageSize]=10&pagination[page]=1&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*';
+const HOT = catalogue.homeHot();
+const LATEST = catalogue.homeLatest(1);
 
 async function thumbnails(page: Page, path: string): Promise<(PictureFile | undefined)[]> {
   const { data } = (await (await page.request.get(DEMO_URL + path)).json()) as { data: { attributes: { thumbnail: { data: { attributes: PictureFile } | null } } }[] };
@@ -43,7 +44,7 @@ function pictureRequests(page: Page): string[] {
   return asked;
 }
 
-const TRENDING = '/api/articles?pagination[pageSize]=3&pagination[page]=1&sort[0]=count_view:desc&populate=*';
+const TRENDING = catalogue.homeTrending();
 
 for (const [ratio, expectation] of [
   [1, 'small'],

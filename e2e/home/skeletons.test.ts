@@ -3,17 +3,17 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { DATED_ARTICLE_ID, HOT_POTRET_ARTICLE_ID } from '../../demo-server/seed/index.ts';
 import { articlePath, articleScreen } from '../articleScreen';
 import { expect, test, visiblePage } from '../fixtures';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { DEMO_URL } from '../ports';
+import { isRelatedList, sentPath, toService } from '../serviceAddresses';
 
-const HOT_PATH = '/api/articles?pagination[pageSize]=1&pagination[page]=1&filters[$and][0][tags][name][$eq]=Hot&sort[0]=publishedAt:desc&populate=*';
-const NEWS_PATH = '/api/articles?pagination[pageSize]=3&pagination[page]=1&filters[$and][0][tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*';
-const EVENTS_PATH = '/api/event/custom';
-const LATEST_PATH = '/api/articles?pagination[pageSize]=10&pagination[page]=1&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*';
-const ADVERTISEMENT_PATH = '/api/advertisement?populate=*';
+const HOT_PATH = catalogue.homeHot();
+const NEWS_PATH = catalogue.homeNews();
+const EVENTS_PATH = catalogue.eventCalendar();
+const LATEST_PATH = catalogue.homeLatest(1);
+const ADVERTISEMENT_PATH = catalogue.advertisementSingle();
 
 const PLACEHOLDERS = '.home-card-placeholder, .article-row-placeholder, .banner-placeholder, ion-skeleton-text';
-
-const sentPath = (url: URL) => url.href.slice(DEMO_URL.length);
 
 /** Holds the answers to the requests `matches` picks until released; the rest pass. */
 async function hold(page: Page, matches: (url: URL) => boolean) {
@@ -124,7 +124,7 @@ test.describe('home placeholders', () => {
 
 test.describe('category feed placeholders', () => {
   test('its rows, list and banners show placeholders until their answers, then the cards', async ({ page }) => {
-    const release = await hold(page, (url) => url.href.startsWith(`${DEMO_URL}/api/`));
+    const release = await hold(page, toService);
     await page.goto('/tabs/olahraga');
     const screen = visiblePage(page);
     for (const name of ['hot', 'news', 'trending']) {
@@ -145,8 +145,8 @@ test.describe('category feed placeholders', () => {
 });
 
 test.describe('article placeholders', () => {
-  const articleAddress = (id: number) => `${DEMO_URL}/api/articles/${id}?populate=*`;
-  const isRelated = (url: URL) => url.pathname === '/api/articles' && url.searchParams.has('filters[id][$ne]');
+  const articleAddress = (id: number) => DEMO_URL + catalogue.articleById(id);
+  const isRelated = (url: URL) => url.origin === DEMO_URL && isRelatedList(sentPath(url));
 
   test('the heading, date line, body and related row wait in placeholders, the texts still empty', async ({ page }) => {
     const article = (await (await page.request.get(articleAddress(DATED_ARTICLE_ID))).json()).data;

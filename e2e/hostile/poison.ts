@@ -1,9 +1,14 @@
 // Rewrites the service's real answers so that every text in them is a hostile payload.
 import type { APIResponse, Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect } from '../fixtures';
 import { DEMO_URL } from '../ports';
+import { folderOf, toService } from '../serviceAddresses';
 import { eachMember, isObject, type Json, type JsonObject } from './json';
 import { PAYLOADS } from './payloads';
+
+/** Where the photo essays' entries sit, each under its id. */
+const ESSAYS = folderOf(catalogue.potretById(1));
 
 // Every member that holds a text the reader may show or load: headings and summaries, names of
 // users, tags, events and files, body texts, and every address (files, renditions, links).
@@ -62,7 +67,7 @@ export class Poisoner {
 export async function servePoisoned(page: Page, poisoner: Poisoner): Promise<(path: string) => Promise<Json>> {
   const served = new Map<string, Json>();
   await page.route(
-    (url) => url.href.startsWith(`${DEMO_URL}/api/`),
+    toService,
     async (route) => {
       if (route.request().method() !== 'GET') return route.fallback();
       let response: APIResponse;
@@ -79,7 +84,7 @@ export async function servePoisoned(page: Page, poisoner: Poisoner): Promise<(pa
       } catch {
         return route.fulfill({ response, body });
       }
-      if (new URL(route.request().url()).pathname.startsWith('/api/potrets/')) answer = poisoner.essay(answer);
+      if (new URL(route.request().url()).pathname.startsWith(ESSAYS)) answer = poisoner.essay(answer);
       served.set(route.request().url().slice(DEMO_URL.length), answer);
       await route.fulfill({ response, body: JSON.stringify(answer), contentType: 'application/json; charset=utf-8' });
     },

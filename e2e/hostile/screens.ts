@@ -2,6 +2,7 @@
 // tell that a section shows the answer it got.
 import type { Page } from '@playwright/test';
 import { expect, visiblePage } from '../fixtures';
+import { ARTICLES_PATH } from '../serviceAddresses';
 import { entries, type ArticleKindName, type EntrySpec } from './entries';
 import { isObject, isWhole, valueAt, type Json } from './json';
 
@@ -166,7 +167,7 @@ export const CATEGORY_FEED: Screen = {
   open: async (page) => {
     // With its rows empty the feed is short, and its list would go on to page 2 by itself: later
     // pages never answer, so the list shows what page 1 got.
-    await page.route((url) => url.pathname === '/api/articles' && Number(url.searchParams.get('pagination[page]') ?? 1) > 1, () => {});
+    await page.route((url) => url.pathname === ARTICLES_PATH && Number(url.searchParams.get('pagination[page]') ?? 1) > 1, () => {});
     await page.goto('/tabs/ekonomi');
   },
   leave: otherTab,

@@ -3,12 +3,14 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { articlePath } from '../articleScreen';
 import { expect, test, visiblePage } from '../fixtures';
 import { articleShownFromDevice, picturesLoaded, presented } from '../scanWaits';
 import { BODY_TEXTS, listenButton, regularArticle } from '../listenArticle';
 import { endSpeaking, INDONESIAN_VOICE, installSpeechRecorder } from '../speechRecorder';
 import { DEMO_URL } from '../ports';
+import { ARTICLES_PATH, pathOf, toService } from '../serviceAddresses';
 
 // WCAG 2.1 A and AA. The viewport rule is left out: the shell fixes the display scale on purpose.
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -130,7 +132,7 @@ async function quietIdleLayers(page: Page) {
 async function holdLaterPages(page: Page) {
   await page.route(
     (url) => {
-      if (!url.href.startsWith(DEMO_URL) || url.pathname !== '/api/articles') return false;
+      if (!url.href.startsWith(DEMO_URL) || url.pathname !== ARTICLES_PATH) return false;
       const search = url.searchParams.has('filters[$or][0][title][$containsi]');
       return search ? url.searchParams.get('pagination[pageSize]') !== '10' : url.searchParams.get('pagination[page]') !== '1';
     },
@@ -308,7 +310,7 @@ const SCREENS: Screen[] = [
     show: async (page) => {
       // Later pages stay held, as on the other screens, so the list holds still.
       const later = (url: URL) => url.searchParams.has('pagination[page]') && url.searchParams.get('pagination[page]') !== '1';
-      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`) && !later(url), (route) => route.abort('internetdisconnected'));
+      await page.route((url) => toService(url) && !later(url), (route) => route.abort('internetdisconnected'));
       await page.goto('/tabs/tab1');
       await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
       await expect(visiblePage(page).locator('.failed-page-row')).toBeVisible();
@@ -368,7 +370,7 @@ const SCREENS: Screen[] = [
   {
     name: 'search that failed',
     show: async (page) => {
-      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.fulfill({ status: 503, json: { data: null } }));
+      await page.route(toService, (route) => route.fulfill({ status: 503, json: { data: null } }));
       await page.goto('/tabs/tab3');
       await visiblePage(page).locator('ion-searchbar input').fill('banjir');
       await expect(visiblePage(page).locator('.screen-notice--failed')).toContainText('Pencarian gagal');
@@ -377,7 +379,7 @@ const SCREENS: Screen[] = [
   {
     name: 'article that does not exist',
     show: async (page) => {
-      await page.route((url) => url.pathname === `/api/articles/${DATED_ARTICLE_ID}`, (route) => route.fulfill({ status: 404, json: { data: null } }));
+      await page.route((url) => url.pathname === pathOf(catalogue.articleById(DATED_ARTICLE_ID)), (route) => route.fulfill({ status: 404, json: { data: null } }));
       await page.goto(articlePath('Ekonomi', DATED_ARTICLE_ID));
       await expect(visiblePage(page).getByText('Artikel tidak ditemukan')).toBeVisible();
     },
@@ -385,7 +387,7 @@ const SCREENS: Screen[] = [
   {
     name: 'feedback form that was not sent',
     show: async (page) => {
-      await page.route(`${DEMO_URL}/api/feedbacks`, (route) => route.fulfill({ status: 500, json: { data: null } }));
+      await page.route(DEMO_URL + catalogue.submitFeedback(), (route) => route.fulfill({ status: 500, json: { data: null } }));
       await feedbackOpen(page);
       const form = page.locator('ion-modal.feedback-form');
       await form.getByRole('textbox', { name: 'Nama', exact: true }).fill('Ayu');
@@ -650,7 +652,7 @@ test.describe('pull to refresh', () => {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
 
       // The refresh's requests never answer, so the indicator stays while it is checked.
-      await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), () => {});
+      await page.route(toService, () => {});
       const box = (await screen.locator('ion-content').boundingBox())!;
       const x = box.x + box.width / 2;
       await page.mouse.move(x, box.y + 30);

@@ -5,6 +5,7 @@ import { articlePath } from '../articleScreen';
 import { expect, test, visiblePage } from '../fixtures';
 import { animationsSettled, articleShownFromDevice, picturesLoaded, presented } from '../scanWaits';
 import { DEMO_URL } from '../ports';
+import { ARTICLES_PATH, toService } from '../serviceAddresses';
 
 // What a reader on a swaying train needs: text of a readable size, in a colour that stands out
 // from what lies behind it, and controls a finger can hit. Each screen is scanned whole, at
@@ -481,7 +482,7 @@ const SCREENS: { name: string; show: (page: Page) => Promise<void> }[] = [
 
 /** Home whose every load failed, then the connection gone: the notice bar and a failed page's row. */
 async function homeFailedOffline(page: Page) {
-  await page.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('internetdisconnected'));
+  await page.route(toService, (route) => route.abort('internetdisconnected'));
   await page.goto('/tabs/tab1');
   await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
   await expect(visiblePage(page).locator('.failed-page-row')).toBeVisible();
@@ -565,7 +566,7 @@ test.describe('rows say what is fresh', () => {
   async function stamped(page: Page): Promise<Map<string, string | null>> {
     const expected = new Map<string, string | null>();
     await page.route(
-      (url) => url.href.startsWith(`${DEMO_URL}/api/articles`),
+      (url) => url.href.startsWith(DEMO_URL + ARTICLES_PATH),
       async (route) => {
         const answer = await (await route.fetch()).json();
         const entries = Array.isArray(answer.data) ? answer.data : answer.data ? [answer.data] : [];

@@ -1,9 +1,11 @@
 // The data saver: small renditions, players and body pictures that wait, the browser's wish, bytes spared.
 import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { articlePath } from '../articleScreen';
 import { expect, test, visiblePage } from '../fixtures';
 import { DEMO_URL } from '../ports';
+import { ARTICLES_PATH } from '../serviceAddresses';
 
 const STORED = 'CapacitorStorage.dataSaver';
 const WAITING = 'Ketuk untuk memuat gambar';
@@ -54,7 +56,7 @@ test('with the data saver, home asks only for small renditions, or for files tha
   await expect(rowPictures.last()).toHaveAttribute('src', /\/uploads\/|placeholder/);
   await expect.poll(() => pictures.length).toBeGreaterThan(firstScreen + 5);
   // The event calendar's answer names no renditions: its pictures keep their one address.
-  const events = JSON.stringify(await (await page.request.get(`${DEMO_URL}/api/event/custom`)).json());
+  const events = JSON.stringify(await (await page.request.get(DEMO_URL + catalogue.eventCalendar())).json());
   const originals = pictures.filter((path) => !/^\/uploads\/(?:thumbnail|small)_/.test(path) && !events.includes(`"${path}"`));
   expect(pictures.filter((path) => /^\/uploads\/(?:medium|large)_/.test(path))).toEqual([]);
   // Otherwise a file is asked for itself only when the service made no small rendition of it.
@@ -177,7 +179,7 @@ test('the switch is stored and holds after a restart', async ({ page }) => {
 test('the Other tab says what the data saver spared this month, counted from the renditions\' sizes', async ({ page }) => {
   // The service tells each rendition's size in KB; here one of a width's tenth.
   await page.route(
-    (url) => url.href.startsWith(`${DEMO_URL}/api/articles`),
+    (url) => url.href.startsWith(DEMO_URL + ARTICLES_PATH),
     async (route) => {
       const response = await route.fetch();
       const json = (await response.json()) as { data?: { attributes?: { thumbnail?: { data?: { attributes?: Record<string, unknown> } } } }[] };

@@ -2,16 +2,17 @@
 // are right: one bar, retries that clear, what is known of an unread article. The service's own
 // switches (hang, latency, failures) are thrown on a demo server of the worker's own.
 import type { Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { shortTimeOut, visiblePage } from '../fixtures';
-import { HOME_LOADS, latestPath } from '../homeRequests';
 import { articleAddress, articlePath, homeFilled, keptAddresses, REGULAR, title } from '../keptStore';
 import { DEMO_URL } from '../ports';
+import { HOME_LOADS, pathOf, SERVICE_ROOT, toService } from '../serviceAddresses';
 import { expect, test } from '../privateService';
 
 const bar = (page: Page) => visiblePage(page).locator('.screen-notice');
 const keptNote = (page: Page) => visiblePage(page).locator('.screen-notice--kept');
 const rows = (page: Page) => visiblePage(page).locator('.home-latest .article-row');
-const HOT_PATH = HOME_LOADS[0]!;
+const HOT_PATH = catalogue.homeHot();
 
 /** Whether the page has an answer of the service for `path` by now. */
 function answered(page: Page, path: string): { done: () => boolean } {
@@ -46,8 +47,8 @@ test('an article read before shows under a stalled service while its request is 
   const readTitle = await title(page).textContent();
   await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(articleAddress(REGULAR.id));
 
-  await service.control({ failures: [{ path: `/api/articles/${REGULAR.id}`, hang: true }] });
-  const article = answered(page, `/api/articles/${REGULAR.id}?populate=*`);
+  await service.control({ failures: [{ path: pathOf(catalogue.articleById(REGULAR.id)), hang: true }] });
+  const article = answered(page, catalogue.articleById(REGULAR.id));
   await page.goto(articlePath(REGULAR));
   // Far sooner than the request's time-out: the device's copy, its request still out.
   await expect(title(page)).toHaveText(readTitle!, { timeout: 2_500 });
@@ -74,7 +75,7 @@ test('home\'s second start on a slow service shows the kept sections at once; fr
 
   // The fresh answers are slow, and newer than the kept ones: another hot article, another first row.
   await service.control({ latencyMs: 3000 });
-  for (const path of [HOT_PATH, latestPath(1)]) {
+  for (const path of [HOT_PATH, catalogue.homeLatest(1)]) {
     await page.route(DEMO_URL + path, async (route) => {
       const answer = await (await route.fetch({ url: service.url + path })).json();
       answer.data[0].id = 990_100;
@@ -107,11 +108,11 @@ test('home\'s second start on a slow service shows the kept sections at once; fr
 });
 
 for (const screen of [
-  { name: 'home', path: '/tabs/tab1', list: latestPath(1), filled: homeFilled },
+  { name: 'home', path: '/tabs/tab1', list: catalogue.homeLatest(1), filled: homeFilled },
   {
     name: 'a category',
     path: '/tabs/ekonomi',
-    list: '/api/articles?pagination[pageSize]=10&pagination[page]=1&filters[tags][name][$eq]=Ekonomi&sort[0]=publishedAt:desc&populate=*',
+    list: catalogue.categoryLatest('Ekonomi', 1),
     filled: async (page: Page) => expect(visiblePage(page).locator('[data-section="latest"] .article-row')).toHaveCount(10),
   },
 ]) {
@@ -120,7 +121,7 @@ for (const screen of [
     await screen.filled(page);
     await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(DEMO_URL + screen.list);
 
-    await service.control({ failures: [{ path: '/api/', status: 503 }] });
+    await service.control({ failures: [{ path: SERVICE_ROOT, status: 503 }] });
     await page.reload();
     await screen.filled(page);
     await expect(keptNote(page)).toContainText('Versi tersimpan · ');
@@ -139,8 +140,8 @@ test('an unvisited category under a failing service says "Gagal memuat", not tha
   // Home keeps the banner set, which every screen shares.
   await page.goto('/tabs/tab1');
   await homeFilled(page);
-  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(`${DEMO_URL}/api/advertisement?populate=*`);
-  await service.control({ failures: [{ path: '/api/', status: 500 }] });
+  await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toContain(DEMO_URL + catalogue.advertisementSingle());
+  await service.control({ failures: [{ path: SERVICE_ROOT, status: 500 }] });
   await page.goto('/tabs/olahraga');
   await expect(visiblePage(page).locator('.screen-notice--failed')).toContainText('Gagal memuat');
   await expect(keptNote(page)).toHaveCount(0);
@@ -160,7 +161,7 @@ test('an article never read, opened offline from a row, shows what the row knew 
   // A row whose article was never opened.
   const row = rows(page).nth(3);
   const rowTitle = await row.locator('.article-row__title').textContent();
-  await context.route((url) => url.href.startsWith(`${DEMO_URL}/api/`), (route) => route.abort('internetdisconnected'));
+  await context.route(toService, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
   await row.click();
   await expect(page).toHaveURL(/\/tabs\/article\//);
@@ -178,7 +179,7 @@ test('an article never read, opened offline from a row, shows what the row knew 
 
 test('a slow service with nothing kept says so after five seconds, and no more once the answer is in', async ({ page, service }) => {
   test.setTimeout(30_000);
-  await service.control({ failures: [{ path: '/api/page', delayMs: 7000 }] });
+  await service.control({ failures: [{ path: pathOf(catalogue.infoPageSingle()), delayMs: 7000 }] });
   await page.goto('/about?type=sejarah');
   await expect(visiblePage(page).locator('.screen-notice--slow')).toHaveText('Koneksi lambat…', { timeout: 7_000 });
   await expect(visiblePage(page).locator('.about__content p').first()).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,6 @@
 // Today's edition downloaded and read offline: cancelling, its bound, failed articles, the daily download.
 import type { BrowserContext, Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, test, visiblePage } from '../fixtures';
 import { DEMO_URL } from '../ports';
 
@@ -58,7 +59,7 @@ const articleIds = (addresses: readonly string[]) =>
 
 /** An article's first tag, as a card opens it, and its title, asked of the service. */
 async function articleInfo(page: Page, id: string): Promise<{ tag: string; title: string; publishedAt: string }> {
-  const answer = (await (await page.request.get(`${DEMO_URL}/api/articles/${id}?populate=*`)).json()) as {
+  const answer = (await (await page.request.get(DEMO_URL + catalogue.articleById(id))).json()) as {
     data: { attributes: { title: string; publishedAt: string; tags: { data: { attributes: { name: string } }[] } } };
   };
   const { title, publishedAt, tags } = answer.data.attributes;
@@ -149,7 +150,7 @@ test.describe("today's edition", () => {
     expect(ids).toHaveLength(3);
     // None of home's newest list that was left out is newer than any kept.
     const latest = (await (
-      await page.request.get(`${DEMO_URL}/api/articles?pagination[pageSize]=10&pagination[page]=1&filters[tags][name][$eq]=News&sort[0]=publishedAt:desc&populate=*`)
+      await page.request.get(DEMO_URL + catalogue.homeLatest(1))
     ).json()) as { data: { id: number; attributes: { publishedAt: string } }[] };
     const keptTimes = await Promise.all(ids.map(async (id) => Date.parse((await articleInfo(page, id)).publishedAt)));
     const oldestKept = Math.min(...keptTimes);

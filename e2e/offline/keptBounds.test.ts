@@ -1,13 +1,12 @@
 // The device's kept answers hold over a long reading and against answers far larger than an article.
 import type { Page } from '@playwright/test';
 import { expect, test, visiblePage } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
+import { HOME_LOADS, toService } from '../serviceAddresses';
 import { articleAddress, homeFilled, keptAddresses, title } from '../keptStore';
 import { DEMO_URL } from '../ports';
 
 // What the device keeps holds up to a long reading and to answers far larger than any article.
 
-const isApi = (url: URL) => url.href.startsWith(`${DEMO_URL}/api/`);
 const homeAnswers = HOME_LOADS.map((path) => DEMO_URL + path);
 const rows = (page: Page) => visiblePage(page).locator('.home-latest .article-row');
 const articleId = (address: string) => /\/api\/articles\/(\d+)\?/.exec(address)?.[1];
@@ -57,7 +56,7 @@ test.describe('kept answers over a long reading', () => {
     expect(articles.sort()).toEqual(relatedRows.sort());
 
     const later = await context.newPage();
-    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.route(toService, (route) => route.abort('connectionrefused'));
     await later.goto('/tabs/tab1');
     await expect(visiblePage(later).locator('.screen-notice--kept')).toContainText('Versi tersimpan · ');
     await homeFilled(later);

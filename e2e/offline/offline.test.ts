@@ -10,6 +10,7 @@ import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
 import { SEEN_PICTURES_CACHE } from '../../src/lib/pictureCaches.ts';
 import { expect, test, visiblePage } from '../fixtures';
 import { APP_PORT, APP_URL, DEMO_URL } from '../ports';
+import { SERVICE_ROOT } from '../serviceAddresses';
 
 // These tests are about the service worker, which the shared configuration blocks elsewhere.
 test.use({ serviceWorkers: 'allow' });
@@ -84,7 +85,7 @@ test.describe('the app on the device', () => {
 
     // Of the page's own requests (not the worker's): JSON from the service, pictures from the worker.
     const fromService = responses.filter((response) => response.url().startsWith(DEMO_URL) && response.request().serviceWorker() === null);
-    const json = fromService.filter((response) => response.url().startsWith(`${DEMO_URL}/api/`));
+    const json = fromService.filter((response) => response.url().startsWith(DEMO_URL + SERVICE_ROOT));
     expect(json.length).toBeGreaterThan(0);
     expect(json.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
     expect(fromService.find((response) => response.url() === seen)?.fromServiceWorker()).toBe(true);

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
 import { SAVED_PICTURES_CACHE, SEEN_PICTURES_CACHE, SEEN_PICTURES_MAX_BYTES } from '../../src/lib/pictureCaches.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, test, visiblePage } from '../fixtures';
 import { APP_PORT, DEMO_URL } from '../ports';
 
@@ -24,7 +25,7 @@ async function controlled(page: Page): Promise<void> {
 
 /** An upload of an article as the service names it: `thumbnail`, `ai_video` or `podcast_audio`. */
 async function uploadOf(page: Page, id: number, field: string): Promise<string> {
-  const answer = await page.request.get(`${DEMO_URL}/api/articles/${id}?populate=*`);
+  const answer = await page.request.get(DEMO_URL + catalogue.articleById(id));
   const { data } = (await answer.json()) as { data: { attributes: Record<string, { data: { attributes: { url: string } } }> } };
   return DEMO_URL + data.attributes[field]!.data.attributes.url;
 }

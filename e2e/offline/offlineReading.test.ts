@@ -1,7 +1,7 @@
 // Answers kept on the device stand in when the service fails or the browser is offline; what is kept.
 import type { Page } from '@playwright/test';
 import { debugEntries, expect, shortTimeOut, test, visiblePage } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
+import { HOME_LOADS, SERVICE_ROOT, toService } from '../serviceAddresses';
 import { articleAddress, articlePath, homeFilled, keptAddresses, keptText, readHomeAndArticle, REGULAR, title } from '../keptStore';
 import { DEMO_URL } from '../ports';
 
@@ -9,7 +9,6 @@ import { DEMO_URL } from '../ports';
 
 const TIMEOUT_MS = 1500;
 const NEVER_OPENED = { tag: 'Ekonomi', id: '8' };
-const isApi = (url: URL) => url.href.startsWith(`${DEMO_URL}/api/`);
 
 const keptNote = (page: Page) => visiblePage(page).locator('.screen-notice--kept');
 const failedNotice = (page: Page) => visiblePage(page).locator('.screen-notice--failed');
@@ -22,7 +21,7 @@ test.describe('answers read before, with the service failing', () => {
 
     const later = await context.newPage();
     await later.addInitScript(shortTimeOut, TIMEOUT_MS);
-    await later.route(isApi, () => undefined);
+    await later.route(toService, () => undefined);
     await later.goto('/tabs/tab1');
     await expect(keptNote(later)).toContainText(/^Versi tersimpan · (sekarang|\d+ menit yang lalu)/, { timeout: TIMEOUT_MS + 5_000 });
     await homeFilled(later);
@@ -44,13 +43,13 @@ test.describe('answers read before, with the service failing', () => {
     await readHomeAndArticle(page);
 
     const later = await context.newPage();
-    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.route(toService, (route) => route.abort('connectionrefused'));
     await later.goto(articlePath(REGULAR));
     await expect(keptNote(later)).toBeVisible();
     const keptTitle = await title(later).textContent();
 
     // The service is back, with a newer title.
-    await later.unroute(isApi);
+    await later.unroute(toService);
     await later.route(articleAddress(REGULAR.id), async (route) => {
       const answer = await (await route.fetch()).json();
       answer.data.attributes.title = 'Judul yang lebih baru';
@@ -64,7 +63,7 @@ test.describe('answers read before, with the service failing', () => {
     // What is kept now is the newer answer.
     await expect.poll(() => keptText(later, articleAddress(REGULAR.id)), { timeout: 10_000 }).toContain('Judul yang lebih baru');
     const again = await context.newPage();
-    await again.route(isApi, (route) => route.abort('connectionrefused'));
+    await again.route(toService, (route) => route.abort('connectionrefused'));
     await again.goto(articlePath(REGULAR));
     await expect(title(again)).toHaveText('Judul yang lebih baru');
   });
@@ -87,7 +86,7 @@ test.describe('answers read before, with the service failing', () => {
     await readHomeAndArticle(page);
     const later = await context.newPage();
     await later.clock.install({ time: Date.now() + 7 * 24 * 3_600_000 + 60_000 });
-    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.route(toService, (route) => route.abort('connectionrefused'));
     await later.goto(articlePath(REGULAR));
     await expect(failedNotice(later)).toContainText('Gagal memuat');
     await expect(keptNote(later)).toHaveCount(0);
@@ -99,7 +98,7 @@ test.describe('answers read before, with the service failing', () => {
     await readHomeAndArticle(page);
     const later = await context.newPage();
     await later.clock.install({ time: Date.now() + 25 * 3_600_000 });
-    await later.route(isApi, (route) => route.abort('connectionrefused'));
+    await later.route(toService, (route) => route.abort('connectionrefused'));
     await later.goto(articlePath(REGULAR));
     await expect(keptNote(later)).toContainText('Versi tersimpan · kemarin');
   });
@@ -139,11 +138,11 @@ test.describe('other screens read before, with the service failing', () => {
       await screen.filled(page);
       // The endless list's later pages are not kept.
       const laterPage = /pagination\[page\]=(?!1&)\d+/;
-      const read = [...new Set(serviceRequests.filter((r) => r.path.startsWith('/api/') && !laterPage.test(r.path)).map((r) => DEMO_URL + r.path))];
+      const read = [...new Set(serviceRequests.filter((r) => r.path.startsWith(SERVICE_ROOT) && !laterPage.test(r.path)).map((r) => DEMO_URL + r.path))];
       await expect.poll(() => keptAddresses(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(read));
 
       const later = await context.newPage();
-      await later.route(isApi, (route) => route.abort('connectionrefused'));
+      await later.route(toService, (route) => route.abort('connectionrefused'));
       await later.goto(screen.path);
       await expect(keptNote(later)).toContainText('Versi tersimpan · ');
       await screen.filled(later);
@@ -235,7 +234,7 @@ test.describe('a device whose store cannot open', () => {
     await visiblePage(page).locator('ion-searchbar input').fill('banjir');
     await expect(visiblePage(page).locator('.search-summary')).toBeVisible();
 
-    await page.route(isApi, (route) => route.abort('connectionrefused'));
+    await page.route(toService, (route) => route.abort('connectionrefused'));
     await page.goto(articlePath(REGULAR));
     await expect(failedNotice(page)).toContainText('Gagal memuat');
     expect((await debugEntries(page)).some((entry) => entry.where === 'offline store')).toBe(true);

@@ -1,12 +1,14 @@
 // The information pages opened from settings: each one's text, unknown types, failed loads, the layout.
 import type { Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage } from '../fixtures';
 import { DEMO_URL } from '../ports';
+import { pathOf } from '../serviceAddresses';
 
-const INFO_PATH = '/api/page?populate=*';
+const INFO_PATH = catalogue.infoPageSingle();
 
 /** Matches the information page request (its "?" and "*" would read as a glob). */
-const isInfoRequest = (url: URL) => url.origin === DEMO_URL && url.pathname === '/api/page';
+const isInfoRequest = (url: URL) => url.origin === DEMO_URL && url.pathname === pathOf(INFO_PATH);
 
 type Node = { type?: string; text?: string; children?: Node[] };
 
@@ -67,7 +69,7 @@ test.describe('the information pages', () => {
       const blanks = emptyTexts(fields[row.field]!);
       expect(blanks).toBeGreaterThan(0);
       await expect(content(page).locator('.blank-space')).toHaveCount(blanks);
-      expect(pathsStartingWith(serviceRequests, '/api/page')).toEqual([INFO_PATH]);
+      expect(pathsStartingWith(serviceRequests, pathOf(INFO_PATH))).toEqual([INFO_PATH]);
 
       // Back returns to the Other tab it came from.
       await about(page).locator('ion-back-button').click();
@@ -151,7 +153,7 @@ test.describe('the information pages', () => {
       await expect(about(page).getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       await expect(pageTitle(page)).toHaveCount(0);
-      expect(pathsStartingWith(serviceRequests, '/api/page')).toEqual([]);
+      expect(pathsStartingWith(serviceRequests, pathOf(INFO_PATH))).toEqual([]);
     });
   }
 

@@ -1,7 +1,9 @@
 // The category list and a category's feed: its loads, rows, banners and endless list, failed pages included.
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, test, visiblePage, type ServiceRequest } from '../fixtures';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { DEMO_URL } from '../ports';
+import { ARTICLES_PATH, isArticleList, pageOf, sentPath, SERVICE_ROOT, toService } from '../serviceAddresses';
 
 const LIST: [caption: string, path: string][] = [
   ['Cerdas Memilih', '/tabs/cerdas-memilih'],
@@ -26,15 +28,14 @@ const KINDS = {
 type Kind = keyof typeof KINDS;
 
 const kindOf = (path: string): Kind | 'advertisement' | undefined =>
-  path.startsWith('/api/advertisement') ? 'advertisement' : (Object.keys(KINDS) as Kind[]).find((k) => KINDS[k](path));
+  path === catalogue.advertisementSingle() ? 'advertisement' : (Object.keys(KINDS) as Kind[]).find((k) => KINDS[k](path));
 
-const relative = (url: string) => url.slice(DEMO_URL.length);
-const isKind = (kind: Kind) => (url: URL) => url.pathname === '/api/articles' && KINDS[kind](relative(url.href));
+const isKind = (kind: Kind) => (url: URL) => url.pathname === ARTICLES_PATH && KINDS[kind](sentPath(url));
 
 function latestPages(requests: ServiceRequest[]): number[] {
   return requests
-    .filter((r) => r.path.startsWith('/api/articles?') && KINDS.latest(r.path))
-    .map((r) => Number(/pagination\[page\]=(\d+)/.exec(r.path)?.[1]));
+    .filter((r) => isArticleList(r.path) && KINDS.latest(r.path))
+    .map((r) => pageOf(r.path));
 }
 
 const section = (page: Page, name: string) => visiblePage(page).locator(`[data-section="${name}"]`);
@@ -75,8 +76,8 @@ test.describe('category list', () => {
     await page.goto('/tabs/tab2');
     await visiblePage(page).locator('ion-item', { hasText: 'Tekno & Sains' }).click();
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Tekno & Sains');
-    await expect.poll(() => serviceRequests.filter((r) => r.path.startsWith('/api/articles?')).length).toBe(4);
-    for (const { path } of serviceRequests.filter((r) => r.path.startsWith('/api/articles?'))) {
+    await expect.poll(() => serviceRequests.filter((r) => isArticleList(r.path)).length).toBe(4);
+    for (const { path } of serviceRequests.filter((r) => isArticleList(r.path))) {
       expect(path).toContain('[tags][name][$eq]=Tekno%20%26%20Sains&');
     }
   });
@@ -87,7 +88,7 @@ test.describe('category feed', () => {
     // Nothing is answered until all five are out: a load waiting for another would never be sent.
     const held: Route[] = [];
     await page.route(
-      (url) => url.href.startsWith(DEMO_URL + '/api/'),
+      toService,
       (route) => {
         held.push(route);
         if (held.length === 5) held.forEach((r) => void r.continue());
@@ -96,9 +97,9 @@ test.describe('category feed', () => {
     await page.goto('/tabs/ai-highlights');
     await expect(visiblePage(page).locator('ion-title')).toHaveText('AI Highlights');
     await expect.poll(() => held.length).toBe(5);
-    const loads = serviceRequests.filter((r) => r.path.startsWith('/api/'));
+    const loads = serviceRequests.filter((r) => r.path.startsWith(SERVICE_ROOT));
     expect(loads.map((r) => kindOf(r.path))).toEqual(['hot', 'trending', 'news', 'latest', 'advertisement']);
-    expect(loads[4]?.path).toBe('/api/advertisement?populate=*');
+    expect(loads[4]?.path).toBe(catalogue.advertisementSingle());
     for (const { path } of loads.slice(0, 4)) {
       expect(path).toMatch(/\[tags\]\[name\]\[\$eq\]=AI%20Highlights&/);
       expect(path).toContain('populate=*');
@@ -146,7 +147,7 @@ test.describe('category feed', () => {
 
   test('shows the top, bottom and ads_one banners, and nothing for a banner without a file', async ({ page }) => {
     const file = (url: string) => ({ data: { id: 1, attributes: { url } } });
-    await page.route(`${DEMO_URL}/api/advertisement?populate=*`, (route) =>
+    await page.route(DEMO_URL + catalogue.advertisementSingle(), (route) =>
       route.fulfill({
         json: {
           data: { id: 1, attributes: { top: file('/uploads/top.png'), bottom: { data: null }, ads_one: file('/uploads/one.png') } },

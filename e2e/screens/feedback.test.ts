@@ -1,10 +1,11 @@
 // The feedback form: its fields and checks, the exact post, failures and refusals, limits, a double tap.
 import type { Page, Route } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { debugEntries, expect, pathsStartingWith, test, visiblePage, type ServiceRequest } from '../fixtures';
 import { shortTimeOut } from '../fixtures';
 import { DEMO_URL } from '../ports';
 
-const FEEDBACK_PATH = '/api/feedbacks';
+const FEEDBACK_PATH = catalogue.submitFeedback();
 
 const modal = (page: Page) => page.locator('ion-modal.feedback-form');
 const field = (page: Page, label: 'Nama' | 'Email' | 'Feedback') => modal(page).getByRole('textbox', { name: label, exact: true });

@@ -1,7 +1,9 @@
 // Getting around: unknown addresses, a second tap on a tab, focus on each new screen, each tab's own stack.
 import type { Page } from '@playwright/test';
 import { DATED_ARTICLE_ID } from '../../demo-server/seed/index.ts';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, pathsStartingWith, test, visiblePage } from '../fixtures';
+import { pathOf } from '../serviceAddresses';
 
 const NOT_FOUND_TITLE = 'Halaman tidak ditemukan';
 
@@ -24,7 +26,7 @@ test.describe('an address no screen knows', () => {
       await expect(heading(page, NOT_FOUND_TITLE)).toBeVisible();
       await expect(page.locator('ion-tab-bar')).toBeVisible();
       // Information pages of no known type are not asked for.
-      expect(pathsStartingWith(serviceRequests, '/api/page')).toEqual([]);
+      expect(pathsStartingWith(serviceRequests, pathOf(catalogue.infoPageSingle()))).toEqual([]);
 
       await visiblePage(page).getByRole('button', { name: 'Kembali ke Beranda' }).click();
       await expect(page).toHaveURL(/\/tabs\/tab1$/);

@@ -2,17 +2,17 @@
 import type { Page, Route } from '@playwright/test';
 import { debugEntries, expect, fireEndlessTrigger, test, visiblePage, type ServiceRequest } from '../fixtures';
 import { DEMO_URL } from '../ports';
+import { ARTICLES_PATH, isSearch } from '../serviceAddresses';
 
-const SEARCH = '/api/articles?populate=*&filters[$or]';
 const TEXT_TERMS = /filters\[\$or\]\[(\d)\]\[(?:title|description)\]\[\$containsi\]=([^&]*)/g;
 
-const searches = (requests: ServiceRequest[]) => requests.filter((r) => r.path.startsWith(SEARCH));
+const searches = (requests: ServiceRequest[]) => requests.filter((r) => isSearch(r.path));
 const textOf = (path: string) => decodeURIComponent(/\[title\]\[\$containsi\]=([^&]*)/.exec(path)?.[1] ?? '');
 const sizeOf = (path: string) => Number(/pagination\[pageSize\]=(\d+)/.exec(path)?.[1]);
 
 /** Matches the search for exactly `text` (the address's terms decoded). */
 const searchFor = (text: string) => (url: URL) =>
-  url.pathname === '/api/articles' && url.searchParams.get('filters[$or][0][title][$containsi]') === text;
+  url.pathname === ARTICLES_PATH && url.searchParams.get('filters[$or][0][title][$containsi]') === text;
 
 const box = (page: Page) => visiblePage(page).locator('ion-searchbar input');
 const summary = (page: Page) => visiblePage(page).locator('.search-summary');

@@ -1,11 +1,12 @@
 // In dark, a related card without a picture is drawn in the dark placeholder colour, read from a screenshot.
 import type { Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { articlePath, articleScreen } from '../articleScreen';
 import { expect, test } from '../fixtures';
 import { DEMO_URL } from '../ports';
 
 const ARTICLE_ID = 7;
-const RELATED_PATH = `/api/articles?populate=*&filters[tags][name][$eq]=Ekonomi&filters[id][$ne]=${ARTICLE_ID}&pagination[pageSize]=6&pagination[page]=1`;
+const RELATED_PATH = catalogue.relatedArticles('Ekonomi', ARTICLE_ID);
 
 /** Related articles without a picture of their own: their cards show the placeholder picture. */
 const related = {

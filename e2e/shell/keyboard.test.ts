@@ -1,5 +1,6 @@
 // The main paths by keyboard alone: home, the tab bar, categories, search, a photo essay and settings.
 import type { Locator, Page } from '@playwright/test';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, pathsStartingWith, test, visiblePage } from '../fixtures';
 
 // The main paths, driven by the keyboard alone: Tab to a control, Enter or Space to use it.
@@ -281,7 +282,7 @@ test.describe('settings', () => {
     await expect(form.getByText('Nama harus diisi!', { exact: true })).toBeVisible();
     await expect(name).toHaveAttribute('aria-invalid', 'true');
     await expect(name).toHaveAccessibleDescription('Nama harus diisi!');
-    expect(pathsStartingWith(serviceRequests.filter((r) => r.method === 'POST'), '/api/feedbacks')).toEqual([]);
+    expect(pathsStartingWith(serviceRequests.filter((r) => r.method === 'POST'), catalogue.submitFeedback())).toEqual([]);
 
     await tabTo(page, name, { limit: 5 });
     await page.keyboard.type('Ayu');
@@ -299,7 +300,7 @@ test.describe('settings', () => {
     await expect(entry).toBeFocused();
 
     // Closed as cancelled: nothing sent, and the texts are there on the next opening.
-    expect(pathsStartingWith(serviceRequests.filter((r) => r.method === 'POST'), '/api/feedbacks')).toEqual([]);
+    expect(pathsStartingWith(serviceRequests.filter((r) => r.method === 'POST'), catalogue.submitFeedback())).toEqual([]);
     await overlayEvent(page, 'ionModalDidPresent', () => page.keyboard.press('Enter'));
     await expect(name).toHaveValue('Ayu');
     await expect(email).toHaveValue('bukan-alamat');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogue } from '@/content/catalogue';
 import { debugLog } from '@/lib/debugLog';
 import { dropSavedPictures } from '@/storage/savedPictures';
 import { listSavedAhead, SAVED_PAGE_SIZE, savedAgo, useSavedList, useSavedMark, type SavedNotices } from './useSavedArticles';
@@ -20,7 +21,7 @@ vi.mock('@/lib/debugLog', () => ({ debugLog: vi.fn() }));
 /** Saved records, newest saved first, as the store lists them; `texts` overrides some answers. */
 function saveMany(count: number, texts: Record<number, string | undefined> = {}) {
   store.records = Array.from({ length: count }, (_, i) => ({
-    article: { key: `article:${i}`, id: String(i), savedAt: count - i, addresses: [`https://content.test/api/articles/${i}`], pictures: [] },
+    article: { key: `article:${i}`, id: String(i), savedAt: count - i, addresses: [`https://content.test${catalogue.articleById(i)}`], pictures: [] },
     text: i in texts ? texts[i] : JSON.stringify({ data: { id: i, attributes: { title: `t${i}` } } }),
   }));
 }
@@ -343,8 +344,8 @@ describe('removing with an offer to take it back', () => {
     shown = offers();
     const mark = useSavedMark('0', shown.notices);
     await mark.check();
-    await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
-    await mark.toggle(() => ({ addresses: ['https://content.test/api/articles/0'], pictures: [] }));
+    await mark.toggle(() => ({ addresses: [`https://content.test${catalogue.articleById(0)}`], pictures: [] }));
+    await mark.toggle(() => ({ addresses: [`https://content.test${catalogue.articleById(0)}`], pictures: [] }));
     expect(store.writes).toEqual(['unsave article:0', 'drop pictures', 'save article:0']);
     expect(mark.saved.value).toBe(true);
     expect(shown.saves).toHaveLength(1);

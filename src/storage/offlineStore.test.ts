@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { catalogue } from '@/content/catalogue';
 import { parseJson } from '@/content/json';
 import { openDB } from 'idb';
 import { HOME_SCREEN, KEPT_ANSWER_BYTES_LIMIT } from '@/content/keptAnswers';
@@ -21,8 +22,8 @@ describe('the kept answers', () => {
     const clock = { now: 1_000 };
     const kept = await store(clock);
     const text = '{"data":{"id":9007199254740993123,"attributes":{"2":"b","1":"a","title":"x"}}}';
-    await kept.keepAnswers([answer('https://service.example/api/articles/9007199254740993123?populate=*', clock.now, text)]);
-    const read = await kept.readAnswer('https://service.example/api/articles/9007199254740993123?populate=*');
+    await kept.keepAnswers([answer(`https://service.example${catalogue.articleById(9007199254740993123n)}`, clock.now, text)]);
+    const read = await kept.readAnswer(`https://service.example${catalogue.articleById(9007199254740993123n)}`);
     expect(read?.text).toBe(text);
     const parsed = parseJson(read!.text) as { data: { id: unknown } };
     expect(parsed.data.id).toBe(9007199254740993123n);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive, ref } from 'vue';
 import type { KeptFirst } from '@/content/client';
+import { catalogue } from '@/content/catalogue';
 import { parseJson, type JsonValue } from '@/content/json';
 import { markKept } from '@/content/keptAnswers';
 import { createScreenLoads } from '@/composables/useScreenLoads';
@@ -103,7 +104,7 @@ describe('useAboutPage', () => {
     s.type.value = 'sejarah';
     await nextTick();
     const kept = PAGE();
-    markKept(kept, Date.now() - 60_000, 'https://content.test/api/page?populate=*');
+    markKept(kept, Date.now() - 60_000, `https://content.test${catalogue.infoPageSingle()}`);
     s.held.pending[0]!.keptFirst?.(kept);
     expect([s.title.value, s.content.value]).toEqual(['', '']);
     s.held.pending[1]!.keptFirst?.(kept);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDataSaver } from '@/composables/useDataSaver';
+import { catalogue } from '@/content/catalogue';
 import { parseJson, type JsonValue } from '@/content/json';
 import { RequestFailure } from '@/content/client';
 import { markKept } from '@/content/keptAnswers';
@@ -145,7 +146,7 @@ describe('useArticle', () => {
   });
 
   it.each([
-    ['a failed request', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(`${BASE}/api/articles/12`, 'no answer'))],
+    ['a failed request', 'failed', (fake: ReturnType<typeof fakeClient>) => fake.article.reject(new RequestFailure(BASE + catalogue.articleById(12), 'no answer'))],
     ['a 404 answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null,"error":{"status":404}}'))],
     ['an answer with null data', 'missing', (fake: ReturnType<typeof fakeClient>) => fake.article.resolve(parseJson('{"data":null}'))],
     // Drafts, which some services answer by id: never shown, whatever else the entry holds.

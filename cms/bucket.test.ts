@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBucket, rangeOf, resolveUpload } from '../cms/bucket.mjs';
+import { createBucket, rangeOf, resolveUpload } from './bucket.mjs';
 
 describe('the bucket path handling', () => {
   it.each([

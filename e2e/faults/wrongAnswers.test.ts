@@ -1,7 +1,8 @@
 // Malformed, failed and missing answers for every entry each screen sends. The faults come from
 // tables (e2e/hostile/entries.ts, mutations.ts); each page load gives every entry of the screen
 // its own fault, then checks that nothing threw, that each section shows what it got (or, when
-// its answer was unusable, that the debug log has it), and that the tab bar still works.
+// its answer was unusable, that the debug log has it), and that the tab bar still works. What the
+// reader is told when a screen's loads fail, and how it recovers: failedLoads.test.ts.
 import type { Page } from '@playwright/test';
 import { catalogue } from '../../src/content/catalogue.ts';
 import { debugEntries, visiblePage } from '../fixtures';

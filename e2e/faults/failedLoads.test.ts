@@ -1,16 +1,16 @@
 // A bad network, told truthfully and recovered from: every screen with the service failing, the
-// browser offline, and a request that never answers; then the service back.
+// browser offline, and a request that never answers; then the service back; the connection; the
+// notice's "Coba lagi" by keyboard and without its own code. And an article that does not exist,
+// which is no failure. Answers that come but are wrong, entry by entry: wrongAnswers.test.ts.
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { ARTICLE_CASES } from '../hostile/screens';
+import { catalogue } from '../../src/content/catalogue.ts';
 import { expect, shortTimeOut, test, visiblePage, type ServiceRequest } from '../fixtures';
-import { HOME_LOADS } from '../homeRequests';
-import { DEMO_URL } from '../ports';
+import { ARTICLE_CASES } from '../hostile/screens';
+import { HOME_LOADS, pathOf, SERVICE_ROOT, toService } from '../serviceAddresses';
 
 /** The client's time-out for these tests, set through the page as a reader's device never does. */
 const TIMEOUT_MS = 1500;
 const PLACEHOLDERS = '.home-card-placeholder, .article-row-placeholder, .banner-placeholder, ion-skeleton-text, .photo-essay--loading';
-
-const isApi = (url: URL) => url.href.startsWith(`${DEMO_URL}/api/`);
 
 interface ScreenCase {
   name: string;
@@ -90,22 +90,22 @@ interface Fault {
 const FAULTS: Fault[] = [
   {
     name: 'the service failing',
-    arrange: (page) => page.route(isApi, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500, name: 'InternalServerError' } } })),
+    arrange: (page) => page.route(toService, (route) => route.fulfill({ status: 500, json: { data: null, error: { status: 500, name: 'InternalServerError' } } })),
     recover: async (page, _context, retry) => {
-      await page.unroute(isApi);
+      await page.unroute(toService);
       await retry();
     },
   },
   {
     name: 'the browser offline',
-    arrange: (page) => page.route(isApi, (route) => route.abort('internetdisconnected')),
+    arrange: (page) => page.route(toService, (route) => route.abort('internetdisconnected')),
     // Once the screen's own files are in: a script that failed to load stays failed in that page.
     settle: async (context, page) => {
       await page.waitForLoadState('networkidle');
       await context.setOffline(true);
     },
     recover: async (page, context) => {
-      await page.unroute(isApi);
+      await page.unroute(toService);
       // Back online, the failed loads go again by themselves.
       await context.setOffline(false);
     },
@@ -115,10 +115,10 @@ const FAULTS: Fault[] = [
     name: 'a request that never answers',
     arrange: async (page) => {
       await page.addInitScript(shortTimeOut, TIMEOUT_MS);
-      await page.route(isApi, () => undefined);
+      await page.route(toService, () => undefined);
     },
     recover: async (page, _context, retry) => {
-      await page.unroute(isApi);
+      await page.unroute(toService);
       await retry();
     },
   },
@@ -160,7 +160,7 @@ test.describe('a screen whose loads failed', () => {
         await screen.filled(page);
         await expect(visiblePage(page).locator('.screen-notice')).toHaveCount(0);
         // Each failed load went again once, in the order of the screen's creation.
-        const again = sentSince(serviceRequests, before).filter((path) => path.startsWith('/api/'));
+        const again = sentSince(serviceRequests, before).filter((path) => path.startsWith(SERVICE_ROOT));
         expect(new Set(again).size, again.join('\n')).toBe(again.length);
         if (screen.name === 'home') expect(again.slice(0, HOME_LOADS.length)).toEqual(HOME_LOADS);
       });
@@ -184,10 +184,10 @@ test.describe('the connection', () => {
   });
 
   test('a screen behind another sends nothing when the connection comes back, and its failed loads once it is shown', async ({ page, context, serviceRequests }) => {
-    await page.route(isApi, (route) => route.abort('internetdisconnected'));
+    await page.route(toService, (route) => route.abort('internetdisconnected'));
     await page.goto('/tabs/tab1');
     await expect(notice(page)).toBeVisible();
-    await page.unroute(isApi);
+    await page.unroute(toService);
     await page.getByRole('tab', { name: 'Search' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
     const before = serviceRequests.length;
@@ -202,7 +202,7 @@ test.describe('the connection', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await SCREENS[0]!.filled(page);
     await expect(notice(page)).toHaveCount(0);
-    const again = sentSince(serviceRequests, before).filter((path) => path.startsWith('/api/'));
+    const again = sentSince(serviceRequests, before).filter((path) => path.startsWith(SERVICE_ROOT));
     expect(again.slice(0, HOME_LOADS.length)).toEqual(HOME_LOADS);
   });
 });
@@ -210,7 +210,7 @@ test.describe('the connection', () => {
 test.describe('the notice by keyboard', () => {
   test('"Coba lagi" is reached with Tab, named, and sends the failed loads on Enter', async ({ page, serviceRequests }) => {
     let failing = true;
-    await page.route(isApi, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
+    await page.route(toService, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
     await page.goto('/about?type=sejarah');
     await expect(notice(page)).toBeVisible();
     failing = false;
@@ -220,7 +220,7 @@ test.describe('the notice by keyboard', () => {
     const before = serviceRequests.length;
     await page.keyboard.press('Enter');
     await SCREENS.at(-1)!.filled(page);
-    expect(sentSince(serviceRequests, before)).toEqual(['/api/page?populate=*']);
+    expect(sentSince(serviceRequests, before)).toEqual([catalogue.infoPageSingle()]);
   });
 });
 
@@ -230,7 +230,7 @@ test.describe('an article that does not exist', () => {
     ['an answer with null data', (route: Route) => route.fulfill({ json: { data: null } })],
   ] as const) {
     test(`${name} says so and leads home, with nothing made up`, async ({ page }) => {
-      await page.route((url) => url.pathname === '/api/articles/7', answer);
+      await page.route((url) => url.pathname === pathOf(catalogue.articleById(7)), answer);
       await page.goto('/tabs/article/Ekonomi/7');
       const screen = visiblePage(page);
       await expect(screen.getByRole('heading', { name: 'Artikel tidak ditemukan' })).toBeVisible();
@@ -246,7 +246,7 @@ test.describe('an article that does not exist', () => {
   test('while it loads, its placeholders carry no words', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route((url) => url.pathname === '/api/articles/7', async (route) => {
+    await page.route((url) => url.pathname === pathOf(catalogue.articleById(7)), async (route) => {
       await held;
       await route.continue();
     });
@@ -260,104 +260,11 @@ test.describe('an article that does not exist', () => {
   });
 });
 
-test.describe('endless lists that never stall', () => {
-  const latestPage = (path: string) => {
-    const match = /pagination\[pageSize\]=10&pagination\[page\]=(\d+)&filters\[tags\]\[name\]\[\$eq\]=News&/.exec(path);
-    return match ? Number(match[1]) : undefined;
-  };
-  const latestPages = (requests: ServiceRequest[]) => requests.map((r) => latestPage(r.path)).filter((n) => n !== undefined);
-  const homeRows = (page: Page) => visiblePage(page).locator('.home-latest .article-row');
-
-  /** A fling over the list: one long fast scroll that goes on while the page grows, then stops. */
-  async function fling(page: Page) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -30_000, speed: 8_000, gestureSourceType: 'mouse' });
-  }
-
-  test('a flung home list reaches page 4 without any further scroll', async ({ page, serviceRequests }) => {
-    await page.goto('/tabs/tab1');
-    await expect(homeRows(page)).toHaveCount(10);
-    // The trigger itself comes as the fling brings the list near.
-    await expect(visiblePage(page).locator('ion-refresher')).toBeAttached();
-    await fling(page);
-    await expect.poll(() => latestPages(serviceRequests).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
-    expect(latestPages(serviceRequests).slice(0, 4)).toEqual([1, 2, 3, 4]);
-    await expect.poll(() => homeRows(page).count()).toBeGreaterThanOrEqual(40);
-  });
-
-  test('a page that never answers is given up, nothing after it is asked for, and its row asks for it again', async ({ page, serviceRequests }) => {
-    await page.addInitScript(shortTimeOut, TIMEOUT_MS);
-    let holding = true;
-    await page.route(
-      (url) => latestPage(url.href.slice(DEMO_URL.length)) === 2,
-      (route) => (holding ? undefined : route.continue()),
-    );
-    await page.goto('/tabs/tab1');
-    await expect(homeRows(page)).toHaveCount(10);
-    await visiblePage(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect.poll(() => latestPages(serviceRequests)).toContain(2);
-    const failed = visiblePage(page).locator('.home-latest .failed-page-row');
-    await expect(failed).toHaveText('Gagal memuat · Coba lagi', { timeout: TIMEOUT_MS + 3_000 });
-    // The reader is still at the end, yet nothing more goes while the failed page stands.
-    await page.waitForTimeout(1000);
-    expect(latestPages(serviceRequests)).toEqual([1, 2]);
-    await expect(homeRows(page)).toHaveCount(10);
-    await expect(visiblePage(page).locator('.screen-notice--failed')).toBeVisible();
-
-    holding = false;
-    await failed.click();
-    await expect(failed).toHaveCount(0);
-    // In, and the reader still at the end: the list goes on by itself.
-    await expect.poll(() => homeRows(page).count()).toBeGreaterThanOrEqual(20);
-    await expect(visiblePage(page).locator('.screen-notice--failed')).toHaveCount(0);
-  });
-
-  test('after the page the service calls the last, the home list ends and asks for nothing more', async ({ page, serviceRequests }) => {
-    await page.route(
-      (url) => latestPage(url.href.slice(DEMO_URL.length)) === 2,
-      async (route) => {
-        const answer = await (await route.fetch()).json();
-        await route.fulfill({ json: { ...answer, meta: { pagination: { ...answer.meta.pagination, pageCount: 2 } } } });
-      },
-    );
-    await page.goto('/tabs/tab1');
-    await expect(homeRows(page)).toHaveCount(10);
-    const content = visiblePage(page).locator('ion-content');
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect(homeRows(page)).toHaveCount(20);
-    await expect(visiblePage(page).getByText('Tidak ada berita lagi')).toBeVisible();
-    for (let i = 0; i < 3; i++) {
-      await content.evaluate(async (el: HTMLIonContentElement) => {
-        await el.scrollByPoint(0, -600, 0);
-        await el.scrollToBottom(0);
-      });
-      await page.waitForTimeout(700);
-    }
-    expect(latestPages(serviceRequests)).toEqual([1, 2]);
-  });
-
-  test('search ends once every result the service counts is shown', async ({ page, serviceRequests }) => {
-    await page.goto('/tabs/tab3');
-    // A word of few matches: all of them come with the first answer.
-    await visiblePage(page).locator('ion-searchbar input').fill('meteor');
-    await expect(visiblePage(page).locator('.search-summary')).toBeVisible();
-    const total = Number((await visiblePage(page).locator('.search-summary').textContent())!.split(' ')[0]);
-    expect(total).toBeGreaterThan(0);
-    expect(total).toBeLessThanOrEqual(10);
-    await expect(visiblePage(page).getByText('Tidak ada berita lagi')).toBeVisible();
-    const searches = () => serviceRequests.filter((r) => r.path.includes('[$containsi]')).length;
-    const before = searches();
-    await visiblePage(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await page.waitForTimeout(800);
-    expect(searches()).toBe(before);
-  });
-});
-
 test.describe('the notice bar\'s own code', () => {
   test('when it cannot be fetched, the bar still says what failed, plainly, and "Coba lagi" still works', async ({ page, serviceRequests }) => {
     let failing = true;
     await page.route(/\/assets\/NoticeBar-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
-    await page.route(isApi, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
+    await page.route(toService, (route) => (failing ? route.fulfill({ status: 500, json: { data: null } }) : route.continue()));
     await page.goto('/about?type=sejarah');
     const bar = visiblePage(page).locator('p.screen-notice--failed');
     await expect(bar).toContainText('Gagal memuat');
@@ -365,7 +272,7 @@ test.describe('the notice bar\'s own code', () => {
     const before = serviceRequests.length;
     await bar.getByRole('button', { name: 'Coba lagi' }).click();
     await SCREENS.at(-1)!.filled(page);
-    expect(sentSince(serviceRequests, before)).toEqual(['/api/page?populate=*']);
+    expect(sentSince(serviceRequests, before)).toEqual([catalogue.infoPageSingle()]);
     await expect(visiblePage(page).locator('.screen-notice')).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 
-const processes = fileURLToPath(new URL('../scripts/processes.mjs', import.meta.url));
+const processes = fileURLToPath(new URL('./processes.mjs', import.meta.url));
 
 it('stops the group when a child it waits for is killed by a signal', async () => {
   // A server that would keep running, and a build that is killed from outside.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-const { ensureSecrets, SECRETS } = createRequire(import.meta.url)('../cms/secrets.js') as {
+const { ensureSecrets, SECRETS } = createRequire(import.meta.url)('./secrets.js') as {
   ensureSecrets: (file: string) => string[];
   SECRETS: Record<string, () => string>;
 };

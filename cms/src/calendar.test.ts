@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarOf, firstDayOfMonth } from '../cms/src/calendar.mjs';
+import { calendarOf, firstDayOfMonth } from './calendar.mjs';
 
 const picture = (url: string) => ({ url });
 
