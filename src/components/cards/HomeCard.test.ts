@@ -147,9 +147,12 @@ describe('HomeCard\'s renditions', () => {
     ['an unknown size', '50vw', 2],
   ])('offers a %s card the renditions for its share of the screen', (size, sizes, offered) => {
     vi.stubGlobal('innerWidth', 390);
+    // Cards read the width as of the last resize.
+    dispatchEvent(new Event('resize'));
     const picture = img({ card: photo(), size });
     expect(picture.attributes()).toMatchObject({ src: `${BASE}/uploads/story.jpg`, srcset: SRCSET.slice(0, offered).join(', '), sizes });
     vi.unstubAllGlobals();
+    dispatchEvent(new Event('resize'));
   });
 
   it('keeps the single address of a list answer that names no renditions', () => {
@@ -172,6 +175,8 @@ describe('HomeCard\'s renditions', () => {
     ['x-large', `${BASE}/uploads/small_story.jpg`],
   ])('with the data saver, gives a %s card one narrow rendition, fetched once it is seen', async (size, src) => {
     vi.stubGlobal('innerWidth', 390);
+    // Cards read the width as of the last resize.
+    dispatchEvent(new Event('resize'));
     const watched: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -198,5 +203,6 @@ describe('HomeCard\'s renditions', () => {
     callback([{ isIntersecting: true, target: picture.element } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
     expect(picture.attributes('src')).toBe(src);
     vi.unstubAllGlobals();
+    dispatchEvent(new Event('resize'));
   });
 });

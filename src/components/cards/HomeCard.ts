@@ -3,6 +3,7 @@ import type { ArticleSummary } from '@/content/articleSummary';
 import { asText, attributesOf, fileUrl, mediaAddress, member, type MediaFile } from '@/content/records';
 import type { Picture } from '@/content/renditions';
 import { articlePicture, feedPicture, shownPicture } from '@/composables/useDataSaver';
+import { viewportWidth } from '@/lib/viewportWidth';
 import { shortened } from './text';
 import './HomeCard.css';
 
@@ -34,7 +35,7 @@ const address = (url: string | undefined) => (url === undefined ? undefined : me
 
 function pictureOf(card: HomeCardProps['card'], isAd: boolean, width: number): Picture {
   const sizes = `${width}vw`;
-  const box = (innerWidth * width) / 100;
+  const box = (viewportWidth() * width) / 100;
   if (!isAd) return articlePicture({ thumbnail: '', ...(card as CardView | undefined) }, sizes, box);
   // An advertisement shows its thumbnail rendition.
   const fields = attributesOf(card as MediaFile | undefined);
