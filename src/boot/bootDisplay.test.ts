@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyColorTheme } from '@/display/display';
 import { BAR_COLORS, BOOT_FOLLOWER } from '@/display/displayFacts';
-import { fakePhone } from '@/display/fakePhone';
-import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
+import { fakePhone, look, paletteLinks } from '@/display/fakePhone';
 import { homePaths } from '@/lib/paths';
 import { bootDisplay } from './bootDisplay';
 
-const paletteLinks = () => document.querySelectorAll(`link#${DARK_PALETTE_LINK_ID}[rel="stylesheet"][href="${DARK_PALETTE_FILE}"]`);
-
-function look() {
-  const root = document.documentElement;
-  return {
-    dark: root.classList.contains('ion-palette-dark'),
-    bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-    scale: root.style.getPropertyValue('--reader-text-scale'),
-    // The dark palette's stylesheet, which only a dark look fetches.
-    palette: paletteLinks().length === 1,
-  };
-}
 
 const DEFAULT_LOOK = { dark: false, bar: BAR_COLORS.light, scale: '', palette: false };
 const marked = (name: string) => document.documentElement.classList.contains(name);

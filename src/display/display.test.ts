@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { recentDebugEntries } from '@/lib/debugLog';
 import { applyColorTheme, applyPreferences, applyTextSize } from './display';
 import { BAR_COLORS } from './displayFacts';
-import { fakePhone } from './fakePhone';
+import { fakePhone, look, paletteLinks } from './fakePhone';
 
 function resetLook() {
   document.documentElement.className = '';
@@ -11,18 +10,6 @@ function resetLook() {
   document.head.innerHTML = `<meta name="theme-color" content="${BAR_COLORS.light}">`;
 }
 
-const paletteLinks = () => document.querySelectorAll(`link#${DARK_PALETTE_LINK_ID}[rel="stylesheet"][href="${DARK_PALETTE_FILE}"]`);
-
-function look() {
-  const root = document.documentElement;
-  return {
-    dark: root.classList.contains('ion-palette-dark'),
-    bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-    scale: root.style.getPropertyValue('--reader-text-scale'),
-    // The dark palette's stylesheet, which only a dark look fetches.
-    palette: paletteLinks().length === 1,
-  };
-}
 
 beforeEach(() => {
   resetLook();

@@ -1,6 +1,23 @@
-// A phone's light or dark setting for the tests of the display and of the boot script.
+// A phone's light or dark setting, and the look the page shows, for the tests of the display and
+// of the boot script.
 import { vi } from 'vitest';
+import { DARK_PALETTE_FILE, DARK_PALETTE_LINK_ID } from '@/lib/darkPalette';
 import { DARK_QUERY } from './displayFacts';
+
+export const paletteLinks = () => document.querySelectorAll(`link#${DARK_PALETTE_LINK_ID}[rel="stylesheet"][href="${DARK_PALETTE_FILE}"]`);
+
+/** What the page shows of the display: dark or light, the bar's colour, the text scale. */
+export function look() {
+  const root = document.documentElement;
+  return {
+    dark: root.classList.contains('ion-palette-dark'),
+    bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    scale: root.style.getPropertyValue('--reader-text-scale'),
+    // The dark palette's stylesheet, which only a dark look fetches.
+    palette: paletteLinks().length === 1,
+  };
+}
+
 
 /**
  * The phone's light or dark setting. Like a browser, each matchMedia call gives a list of its own,

@@ -72,8 +72,10 @@ export function markPictures(root: Element): void {
 /** The placeholder's caption of a body picture that waits for a tap. */
 export const WAITING_CAPTION = 'Ketuk untuk memuat gambar';
 
+/** The article's column: the screen's width less its margins, which the article screen's pictures fill. */
+export const COLUMN_MARGIN = 32;
+
 // A body picture's box: the rendition's own width, at most the article's column.
-const COLUMN_MARGIN = 32;
 
 function givePicture(picture: HTMLImageElement, held: HeldPicture): void {
   const box = held.width ? Math.min(innerWidth - COLUMN_MARGIN, held.width) : innerWidth - COLUMN_MARGIN;

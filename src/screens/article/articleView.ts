@@ -1,8 +1,28 @@
 // What the article screen derives from its route and its record, apart from the loads.
-import { asArray, asText, fileUrl, mediaAddress, mediaFileOf, member, type Json } from '@/content/records';
+import { summaryOf, type ArticleSummary } from '@/content/articleSummary';
+import { asArray, asText, entriesOf, entryId, fileUrl, mediaAddress, mediaFileOf, member, type Json } from '@/content/records';
 import { escapeHtml } from '@/richtext/escape';
 
 // The article's own members, read only here.
+
+/** Blank paragraphs the body keeps in a row. */
+export const BODY_BLANKS = 2;
+
+/** Related articles shown beside an article: one row's worth. */
+const RELATED_LIMIT = 6;
+
+/**
+ * The related articles shown beside article `id`, as the edition keeps them for it too. The
+ * service filters by tag and leaves the article out; one that does not still never gets to show
+ * the article beside itself or more than a row's worth. They may come from the device, written
+ * by an earlier version.
+ */
+export function relatedSummaries(answer: Json, id: string): ArticleSummary[] {
+  return entriesOf(answer)
+    .filter((article) => String(entryId(article)) !== id)
+    .slice(0, RELATED_LIMIT)
+    .map((article) => summaryOf(article, true));
+}
 
 /**
  * Whether an entry was published. Some services answer a draft (never published, or taken back)

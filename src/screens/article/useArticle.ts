@@ -3,18 +3,17 @@ import { computed, shallowRef } from 'vue';
 import { debugLog } from '@/lib/debugLog';
 import { screenClient, type ScreenClient } from '@/content/screenClient';
 import { MissingMember, summaryOf, type ArticleSummary } from '@/content/articleSummary';
-import { asText, attributesOf, entriesOf, entryId, entryOf, member, relatedEntry, type Article } from '@/content/records';
+import { asText, attributesOf, entryId, entryOf, member, relatedEntry, type Article } from '@/content/records';
 import { openedRecord } from '@/composables/articlePreview';
 import { useLoad } from '@/composables/useLoad';
 import { usePending } from '@/composables/usePending';
 import { articlePicture, isDataSaverOn } from '@/composables/useDataSaver';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
-import { isPublished, loadedKind, mediaFragment, mediaSource, publishMoment, tagNames, userName, type ArticleKind } from './articleView';
+import { COLUMN_MARGIN } from '@/components/html/bodyPictures';
+import { BODY_BLANKS, isPublished, loadedKind, mediaFragment, mediaSource, publishMoment, relatedSummaries, tagNames, userName, type ArticleKind } from './articleView';
 
-const RELATED_LIMIT = 6;
 /** Who a podcast is by, on the lock screen, when it names no writer. */
 const SITE_NAME = 'Kabar Kita';
-const COLUMN_MARGIN = 32;
 
 /** What the screen shows in the article's place. */
 export type ArticleState = 'loading' | 'shown' | 'missing' | 'failed';
@@ -97,7 +96,7 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     // The body is always the screen's own, whatever the answer holds under that name: a regular
     // article's (a podcast's too) rendered from its blocks, none for the other kinds.
     const held: HeldPicture[] = [];
-    made.value = { ...publishMoment(fields.publishedAt), newContent: own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, 2, held) };
+    made.value = { ...publishMoment(fields.publishedAt), newContent: own.photoEssay || own.video ? '' : renderBlocks(fields.content_new, BODY_BLANKS, held) };
     bodyPictures.value = held;
     // A fresh answer may name another kind than the device's copy shown before it.
     potretId.value = own.photoEssay ? entryId(relatedEntry(fields.potret)) : undefined;
@@ -117,12 +116,7 @@ export function useArticle(id: string, tag: string, routeKind: ArticleKind, clie
     (keptFirst) => client.relatedArticles(tag, id, keptFirst),
     (answer) => {
       if (!Array.isArray(member(answer, 'data'))) throw new MissingMember('related answer without data');
-      // The service filters by tag and leaves this article out; a service that does not still
-      // never gets to show the article beside itself or more than one row's worth.
-      related.value = entriesOf(answer)
-        .filter((article) => String(entryId(article)) !== id)
-        .slice(0, RELATED_LIMIT)
-        .map((article) => summaryOf(article, true));
+      related.value = relatedSummaries(answer, id);
     },
     { extra: true, onShown: shown('related') },
   );

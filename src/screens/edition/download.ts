@@ -10,14 +10,13 @@ import { asText, attributesOf, entriesOf, entryId, entryOf, mediaAddress, member
 import { candidates, filling } from '@/content/renditions';
 import { debugLog } from '@/lib/debugLog';
 import { renderBlocks, type HeldPicture } from '@/richtext/renderBlocks';
+import { COLUMN_MARGIN } from '@/components/html/bodyPictures';
+import { BODY_BLANKS, relatedSummaries } from '@/screens/article/articleView';
 import { photoEssayOf, slideBackground } from '@/screens/article/photoEssay';
 import { editionArticles, EDITION_REQUESTS_IN_FLIGHT, servicePictures, type EditionLimits } from './editionPlan';
 import { limiter } from './limiter';
 
 const WHERE = 'edition';
-// As the article screen shows them.
-const RELATED_LIMIT = 6;
-const BODY_BLANKS = 2;
 
 export type EditionClient = Pick<
   ContentClient & ScreenClient,
@@ -73,8 +72,7 @@ interface ArticleParts {
 
 const encoder = new TextEncoder();
 
-// The boxes the article screen draws its pictures in: the column, and the related cards' width.
-const COLUMN_MARGIN = 32;
+// The related cards' width, in per cent of the screen's.
 const RELATED_CARD_VW = 40;
 
 /**
@@ -222,11 +220,7 @@ export async function downloadEdition(
       const kept = shown === undefined ? undefined : source.keptOf(shown, path);
       return kept ? [kept] : [];
     });
-    // As the article screen reads them.
-    const relatedArticles = entriesOf(related)
-      .filter((other) => String(entryId(other)) !== id)
-      .slice(0, RELATED_LIMIT)
-      .map((other) => summaryOf(other, true));
+    const relatedArticles = relatedSummaries(related, id);
     const held: HeldPicture[] = [];
     const body = renderBlocks(fields.content_new, BODY_BLANKS, held);
     const addresses = servicePictures([
