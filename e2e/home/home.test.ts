@@ -257,6 +257,41 @@ test.describe('home screen', () => {
     expect(order.indexOf('feed controls')).toBeGreaterThan(order.indexOf(`picture ${hot}`));
   });
 
+  test('with the hot picture in before its card, the code home can do without leaves once the card has drawn it', async ({ page }) => {
+    // The app's code waits until the hot picture is in, so the card finds it loaded.
+    let pictureIn: () => void = () => {};
+    const pictureArrived = new Promise<void>((resolve) => (pictureIn = resolve));
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/uploads/')) pictureIn();
+    });
+    await page.route(MAIN_CHUNK, async (route) => {
+      await pictureArrived;
+      await route.continue();
+    });
+    // The first frame to draw the card with its picture.
+    await page.addInitScript(() => {
+      const frame = () => {
+        const picture = document.querySelector<HTMLImageElement>('#hot .home-card img');
+        if (picture?.complete && picture.naturalWidth > 0 && picture.checkVisibility()) {
+          (window as unknown as { hotDrawnAt: number }).hotDrawnAt = performance.now();
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto('/tabs/tab1');
+    await expect(home(page).screen.locator('ion-refresher')).toBeAttached();
+    const { drawnAt, fetched } = await page.evaluate(() => ({
+      drawnAt: (window as unknown as { hotDrawnAt?: number }).hotDrawnAt,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter(({ name }) => /lazy-feed-elements|screenFocus/.test(name))
+        .map(({ name, startTime }) => ({ name: name.replace(/.*\//, ''), startTime })),
+    }));
+    expect(drawnAt).toBeDefined();
+    expect(fetched).toHaveLength(2);
+    for (const chunk of fetched) expect(chunk.startTime, chunk.name).toBeGreaterThan(drawnAt!);
+  });
+
   test('a latest row opens its article', async ({ page }) => {
     await page.goto('/tabs/tab1');
     const [first] = (await serviceJson(page, catalogue.homeLatest(1))).data as { id: number; attributes: { tags: { data: { attributes: { name: string } }[] } } }[];

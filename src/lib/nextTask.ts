@@ -13,3 +13,12 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves once the browser has drawn the next frame: the frame's callback runs just before it is
+ * drawn, and a task from there runs after. Fetches started then do not compete with what the
+ * frame shows.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}

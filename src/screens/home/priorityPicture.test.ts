@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { priorityPictureSettled } from './priorityPicture';
+import { describe, expect, it, vi } from 'vitest';
+import { priorityPictureDrawn, priorityPictureSettled } from './priorityPicture';
 
 function feedWith(picture?: { complete: boolean }) {
   const root = document.createElement('div');
@@ -16,7 +16,8 @@ function feedWith(picture?: { complete: boolean }) {
 async function isSettled(promise: Promise<void>) {
   let settled = false;
   void promise.then(() => (settled = true));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Long enough for a task sent by message to have run too.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   return settled;
 }
 
@@ -35,5 +36,32 @@ describe('waiting for the priority picture', () => {
     expect(await isSettled(waiting)).toBe(false);
     root.querySelector('img[fetchpriority="high"]')!.dispatchEvent(new Event(event));
     expect(await isSettled(waiting)).toBe(true);
+  });
+});
+
+describe('waiting for the priority picture to be drawn', () => {
+  it('waits, for a picture already in, until it is decoded and a frame has been drawn', async () => {
+    const root = feedWith({ complete: true });
+    let decoded: () => void = () => {};
+    const picture = root.querySelector<HTMLImageElement>('img[fetchpriority="high"]')!;
+    picture.decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    const waiting = priorityPictureDrawn(root);
+    expect(await isSettled(waiting)).toBe(false);
+    decoded();
+    expect(await isSettled(waiting)).toBe(false);
+    expect(frames).toHaveLength(1);
+    frames[0]!(performance.now());
+    expect(await isSettled(waiting)).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('does not hang on a picture that cannot be decoded', async () => {
+    const root = feedWith({ complete: true });
+    root.querySelector<HTMLImageElement>('img[fetchpriority="high"]')!.decode = () => Promise.reject(new Error('broken'));
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => (frame(0), 0));
+    expect(await isSettled(priorityPictureDrawn(root))).toBe(true);
+    vi.restoreAllMocks();
   });
 });

@@ -12,7 +12,7 @@ import { debugLog } from '@/lib/debugLog';
 import { readCountdown, type CountdownTarget } from './countdown';
 import { takeEarly } from './earlyRequests';
 import { eventCards, eventGroupsOf } from './homeFeed';
-import { priorityPictureSettled } from './priorityPicture';
+import { priorityPictureDrawn } from './priorityPicture';
 
 /** Pull to refresh loads by this time at the latest. */
 const FEED_CONTROLS_LATEST_MS = 3000;
@@ -103,7 +103,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const { onRefresh } = useRefresh(loadFeed);
 
   // Pull to refresh is of no use before the sections have their first answers, so its code loads
-  // then, once the hot picture is in, off the way to the first screen; a first scroll or a load
+  // then, once the hot picture is on the screen, off the way to the first one; a first scroll or a load
   // that never answers does not keep it away longer.
   const feedControls = ref(false);
   let feedControlsAsked = false;
@@ -135,7 +135,7 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   onUnmounted(() => clearTimeout(feedControlsTimer));
   void Promise.allSettled(loadFeed())
     .then(() => nextTick())
-    .then(() => priorityPictureSettled(firstScreen()))
+    .then(() => priorityPictureDrawn(firstScreen()))
     .then(loadFeedControls);
 
   const events = computed(() => eventCards(eventGroups.value));
