@@ -237,7 +237,7 @@ test.describe('home screen', () => {
     expect(pictureRequests.filter((request) => request.endsWith(`: ${address}`))).toEqual([`before the app: ${address}`]);
   });
 
-  test('pull to refresh and the endless trigger load only once the hot picture is in', async ({ page }) => {
+  test('pull to refresh, the endless trigger and screen focus load only once the hot picture is in', async ({ page }) => {
     await page.route((url) => url.href.startsWith(DEMO_URL) && url.pathname.includes('/uploads/'), async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
@@ -248,6 +248,7 @@ test.describe('home screen', () => {
     });
     page.on('request', (request) => {
       if (request.url().includes('lazy-feed-elements')) order.push('feed controls');
+      if (request.url().includes('screenFocus')) order.push('screen focus');
     });
     await page.goto('/tabs/tab1');
     const view = home(page);
@@ -255,6 +256,8 @@ test.describe('home screen', () => {
     const hot = await view.cards('hot').locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
     expect(order).toContain(`picture ${hot}`);
     expect(order.indexOf('feed controls')).toBeGreaterThan(order.indexOf(`picture ${hot}`));
+    await expect.poll(() => order).toContain('screen focus');
+    expect(order.indexOf('screen focus')).toBeGreaterThan(order.indexOf(`picture ${hot}`));
   });
 
   test('with the hot picture in before its card, the code home can do without leaves once the card has drawn it', async ({ page }) => {

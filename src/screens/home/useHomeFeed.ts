@@ -9,6 +9,7 @@ import { keptAtOf } from '@/content/keptAnswers';
 import { requiredArticles, type ArticleSummary } from '@/content/articleSummary';
 import type { EventGroup } from '@/content/records';
 import { debugLog } from '@/lib/debugLog';
+import { markFirstScreenDrawn } from '@/lib/firstScreen';
 import { readCountdown, type CountdownTarget } from './countdown';
 import { takeEarly } from './earlyRequests';
 import { eventCards, eventGroupsOf } from './homeFeed';
@@ -136,7 +137,10 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   void Promise.allSettled(loadFeed())
     .then(() => nextTick())
     .then(() => priorityPictureDrawn(firstScreen()))
-    .then(loadFeedControls);
+    .then(() => {
+      markFirstScreenDrawn();
+      loadFeedControls();
+    });
 
   const events = computed(() => eventCards(eventGroups.value));
 
