@@ -15,10 +15,10 @@ export function nextTask(): Promise<void> {
 }
 
 /**
- * Resolves once the browser has drawn the next frame: the frame's callback runs just before it is
- * drawn, and a task from there runs after. Fetches started then do not compete with what the
- * frame shows.
+ * Resolves once the browser has drawn the next frame and shown it: the frame's callback runs just
+ * before it is drawn, and the one of the frame after comes once it is on the screen. Fetches
+ * started then do not compete with what the frame shows.
  */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }

@@ -40,7 +40,7 @@ describe('waiting for the priority picture', () => {
 });
 
 describe('waiting for the priority picture to be drawn', () => {
-  it('waits, for a picture already in, until it is decoded and a frame has been drawn', async () => {
+  it('waits, for a picture already in, until it is decoded and a frame has been drawn and shown', async () => {
     const root = feedWith({ complete: true });
     let decoded: () => void = () => {};
     const picture = root.querySelector<HTMLImageElement>('img[fetchpriority="high"]')!;
@@ -51,8 +51,11 @@ describe('waiting for the priority picture to be drawn', () => {
     expect(await isSettled(waiting)).toBe(false);
     decoded();
     expect(await isSettled(waiting)).toBe(false);
+    // The frame that draws it, and the one after, by when it is shown.
     expect(frames).toHaveLength(1);
     frames[0]!(performance.now());
+    expect(await isSettled(waiting)).toBe(false);
+    frames[1]!(performance.now());
     expect(await isSettled(waiting)).toBe(true);
     vi.restoreAllMocks();
   });
