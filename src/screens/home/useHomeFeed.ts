@@ -104,8 +104,8 @@ export function useHomeFeed(firstScreen: () => HTMLElement | undefined, listTrig
   const { onRefresh } = useRefresh(loadFeed);
 
   // Pull to refresh is of no use before the sections have their first answers, so its code loads
-  // then, once the hot picture is on the screen, off the way to the first one; a first scroll or a load
-  // that never answers does not keep it away longer.
+  // then, once the hot picture is on the screen, off the way to the first paint; a first scroll or
+  // a load that never answers does not keep it away longer.
   const feedControls = ref(false);
   let feedControlsAsked = false;
   function loadFeedControls() {
